@@ -1,0 +1,144 @@
+// The stand-in community server: the built app and settings.json on one port,
+// the community API under /panOrb on the next, both on localhost.
+import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { tmpdir } from 'node:os';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { serve, type ServerType } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Store } from './store';
+import { Sessions } from './session';
+import { Faults, type FaultMode } from './faults';
+import { failEnvelope } from './envelope';
+import type { ApiEnv, ModuleContext, ServerModule } from './context';
+
+export const CONTEXT_PATH = '/panOrb';
+const HOST = 'localhost';
+const root = join(import.meta.dirname, '..');
+
+/** Paths under /a/ that need no session. */
+const OPEN_PATHS = [/^\/a\/login$/, /^\/a\/weixin\//, /^\/a\/bigscreen\//];
+
+export interface ServerOptions {
+  /** Port of the app; the API listens on the next one. 0 picks free ports. */
+  port: number;
+  settingsFile?: string;
+  /** Mounts the test control API under /__test/. */
+  test?: boolean;
+  distDir?: string;
+}
+
+export interface RunningServer {
+  appUrl: string;
+  apiUrl: string;
+  ctx: ModuleContext;
+  close(): Promise<void>;
+}
+
+async function loadModules(): Promise<ServerModule[]> {
+  const dir = join(import.meta.dirname, 'modules');
+  const files = readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort();
+  const mods: ServerModule[] = [];
+  for (const f of files) {
+    const mod = (await import(join(dir, f))) as { register?: ServerModule };
+    if (mod.register) mods.push(mod.register);
+  }
+  return mods;
+}
+
+function listen(app: Hono<ApiEnv> | Hono, port: number): Promise<{ server: ServerType; port: number }> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => resolve({ server, port: info.port }));
+    server.once('error', reject);
+  });
+}
+
+export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin: () => string, faults: Faults, test: boolean) {
+  const api = new Hono<ApiEnv>();
+  api.use('*', cors({ origin: (o) => (o === appOrigin() ? o : null), credentials: true, allowHeaders: ['Content-Type'] }));
+  api.onError((err, c) => {
+    if (err instanceof HTTPException) return c.json(failEnvelope(err.message), err.status);
+    console.error('server error:', err.message);
+    return c.json(failEnvelope('服务器错误'), 500);
+  });
+  if (test) mountTestControl(api, ctx, faults);
+  const app = api.basePath(CONTEXT_PATH);
+  app.use('*', faults.middleware(CONTEXT_PATH));
+  app.use('/a/*', async (c, next) => {
+    const path = new URL(c.req.url).pathname.slice(CONTEXT_PATH.length);
+    const userId = ctx.sessions.userOf(c);
+    if (userId) c.set('userId', userId);
+    else if (!OPEN_PATHS.some((re) => re.test(path)) && c.req.method !== 'OPTIONS') {
+      return c.json(failEnvelope('未登录或登录已超时'), 401);
+    }
+    return next();
+  });
+  for (const register of modules) register(app as unknown as Hono<ApiEnv>, ctx);
+  return api;
+}
+
+function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults): void {
+  const t = new Hono();
+  t.post('/reset', (c) => {
+    ctx.store.reset();
+    ctx.sessions.clear();
+    ctx.smsCodes.clear();
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  t.get('/sms', (c) => c.json({ code: ctx.smsCodes.get(c.req.query('mobile') ?? '') ?? null }));
+  t.post('/state', async (c) => {
+    const { table, id, set } = (await c.req.json()) as { table: string; id: string; set: Record<string, unknown> };
+    const row = ctx.store.find(table, id);
+    if (!row) return c.json({ ok: false }, 404);
+    Object.assign(row, set);
+    return c.json({ ok: true, row });
+  });
+  t.post('/insert', async (c) => {
+    const { table, row } = (await c.req.json()) as { table: string; row: Record<string, unknown> };
+    return c.json({ ok: true, row: ctx.store.insert(table, row) });
+  });
+  t.get('/table/:name', (c) => c.json(ctx.store.table(c.req.param('name'))));
+  t.post('/fail', async (c) => {
+    const { path, mode, count, msg } = (await c.req.json()) as { path: string; mode: FaultMode; count?: number; msg?: string };
+    faults.set(path, mode, count ?? 1, msg);
+    return c.json({ ok: true });
+  });
+  api.route('/__test', t);
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settingsFile = options.settingsFile ?? join(root, 'settings/default.json');
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+  const uploadDir = join(tmpdir(), `tarnwick-uploads-${process.pid}-${Date.now()}`);
+  mkdirSync(uploadDir, { recursive: true });
+  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings, smsCodes: new Map(), uploadDir };
+  const faults = new Faults();
+  let appOrigin = '';
+  let apiPort = 0;
+
+  const web = new Hono();
+  const distDir = options.distDir ?? join(root, 'dist');
+  web.get('/settings.json', (c) => c.json({ ...settings, standInApiPort: apiPort }));
+  web.get('/', (c) => c.redirect('/device/device.html'));
+  web.use('/*', serveStatic({ root: relative(process.cwd(), distDir) || '.' }));
+
+  const first = await listen(web, options.port);
+  appOrigin = `http://${HOST}:${first.port}`;
+  const api = buildApi(ctx, await loadModules(), () => appOrigin, faults, !!options.test);
+  const second = await listen(api, first.port === 0 ? 0 : first.port + 1);
+  apiPort = second.port;
+  return {
+    appUrl: appOrigin,
+    apiUrl: `http://${HOST}:${apiPort}`,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        second.server.close(() => first.server.close(() => resolve()));
+        (second.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        (first.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,20 @@
+import type { Hono } from 'hono';
+import type { Store } from './store';
+import type { Sessions } from './session';
+
+/** Shared by every server module. */
+export interface ModuleContext {
+  store: Store;
+  sessions: Sessions;
+  settings: Record<string, unknown>;
+  /** Last SMS code sent to each mobile number (readable through the test control API). */
+  smsCodes: Map<string, string>;
+  /** Folder where uploads are stored. */
+  uploadDir: string;
+}
+
+export type ApiEnv = { Variables: { userId: string } };
+export type Api = Hono<ApiEnv>;
+
+/** A server module: one file per community-server module, registering its operations. */
+export type ServerModule = (api: Api, ctx: ModuleContext) => void;

@@ -1,0 +1,65 @@
+import type { JsonObject, JsonValue, Result } from './types';
+
+/** Where a window sits on the screen, in CSS px or percent texts ("-70%"). */
+export interface Placement {
+  top?: number | string;
+  bottom?: number | string;
+  left?: number | string;
+  width?: number | string;
+  height?: number | string;
+}
+
+export interface OpenOptions {
+  /** Page name, optionally with its URL query: "notice-detail?objid=12". An http(s) address opens as an outside page. */
+  url: string;
+  /** Window identifier; the page name (without query) when left out. */
+  id?: string;
+  placement?: Placement;
+  /** Window extras, read by the new page from its runtime info. */
+  extras?: JsonObject;
+  /** Show the window once its page has loaded (default true). False opens it hidden. */
+  show?: boolean;
+  /** Show the device's waiting indicator while the page loads (default true). */
+  waiting?: boolean;
+  /** Swipe-back gesture (default true). */
+  swipeBack?: boolean;
+  /** Place the new window inside the calling window: it moves, hides and closes with it and hands it the back key. */
+  inside?: boolean;
+  /** Keep the window rendered while it lies off screen. */
+  keepRendered?: boolean;
+}
+
+export interface WindowApi {
+  /** This window's identifier. */
+  readonly id: string;
+  /** Opens a window; an identifier already open is brought to the front with its new query. */
+  open(options: OpenOptions): Promise<Result<void>>;
+  /** Shows a window (this one when left out). */
+  show(id?: string): Promise<Result<void>>;
+  /** Hides a window (this one when left out). */
+  hide(id?: string): Promise<Result<void>>;
+  /** Closes a window (this one when left out) without running its before-back step. */
+  close(id?: string): Promise<Result<void>>;
+  /** Whether a window with this identifier is open. */
+  exists(id: string): Promise<boolean>;
+  /** The opener of a window (this one when left out), or null at the start of the chain. */
+  opener(id?: string): Promise<string | null>;
+  /** Fires a named event into another window; returns at once. */
+  fire(target: string, event: string, payload?: JsonObject): void;
+  /** Handles a named event fired into this window. */
+  on(event: string, handler: (payload: JsonObject | null) => void): void;
+  /** Evaluates a registered hook of another window by name with JSON arguments; returns at once. */
+  evaluate(target: string, hook: string, args?: JsonValue[]): void;
+  /** Registers the hooks other windows may evaluate in this one. */
+  registerHooks(hooks: Record<string, (...args: JsonValue[]) => unknown>): void;
+  /** A step run before going back closes this window. */
+  setBeforeBack(step: (() => void | Promise<void>) | null): void;
+  /** Replaces going back for this window; the replacement decides whether to call goBack(). */
+  setBackHandler(handler: (() => void) | null): void;
+  /** Goes back as the back key does: the back handler if any, else before-back step, close, opener shows. */
+  back(): void;
+  /** The ordinary back, skipping any back handler: before-back step, close, opener shows. */
+  goBack(): Promise<void>;
+  /** Ends the app: the device shows its "app ended" screen. */
+  quit(): void;
+}

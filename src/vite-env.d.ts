@@ -1,0 +1,4 @@
+declare module 'virtual:page-registry' {
+  const registry: Record<string, string>;
+  export default registry;
+}

@@ -1,0 +1,91 @@
+// Browser-test harness: a stand-in server on free ports with the built app and a
+// fresh store, Debian's chromium under playwright-core, and the device page open.
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/app';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The frame of the window with this identifier (waits until it is attached and loaded). */
+  frame(id: string): Promise<Frame>;
+  /** Calls the stand-in's test control API. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  /** Opens the device page afresh (same storage: a restart of the app). */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** Runs before the device page first opens (seed storage, set faults …). */
+  beforeOpen?: (h: Omit<Harness, 'frame' | 'restart'>) => Promise<void>;
+  /** Extra query of the device page, e.g. "os=ios". */
+  query?: string;
+  /** Open the device page at once (default true). */
+  open?: boolean;
+}
+
+export async function startDevice(options: HarnessOptions = {}): Promise<Harness> {
+  const server = await startServer({ port: 0, test: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
+  context.setDefaultTimeout(5000);
+  const page = await context.newPage();
+  const deviceUrl = `${server.appUrl}/device/device.html${options.query ? '?' + options.query : ''}`;
+
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(`${server.apiUrl}/__test/${path}`, {
+      method: body === undefined && !path.startsWith('reset') ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? (path.startsWith('reset') ? '{}' : undefined) : JSON.stringify(body),
+    });
+    return res.json();
+  };
+
+  const frame = async (id: string): Promise<Frame> => {
+    const handle = await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' });
+    const f = await handle.contentFrame();
+    if (!f) throw new Error(`window ${id} has no frame`);
+    await f.waitForLoadState('load');
+    return f;
+  };
+
+  const restart = async (): Promise<void> => {
+    await page.goto(deviceUrl);
+  };
+
+  const base = { server, browser, context, page, control, close: async () => {
+    await browser.close();
+    await server.close();
+  } };
+  if (options.beforeOpen) await options.beforeOpen(base);
+  if (options.open !== false) await page.goto(deviceUrl);
+  return { ...base, frame, restart };
+}

@@ -1,0 +1,39 @@
+import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { collectPages } from './build/pages';
+
+const src = resolve(import.meta.dirname, 'src');
+const REGISTRY_ID = 'virtual:page-registry';
+
+/** Exposes { pageName: "/<file>.html" } to the device, made from the file tree. */
+function pageRegistry(): Plugin {
+  return {
+    name: 'page-registry',
+    resolveId(id) {
+      return id === REGISTRY_ID ? '\0' + REGISTRY_ID : undefined;
+    },
+    load(id) {
+      if (id !== '\0' + REGISTRY_ID) return undefined;
+      const map = Object.fromEntries(collectPages(src).map((p) => [p.name, '/' + p.file]));
+      return `export default ${JSON.stringify(map)};`;
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const pages = collectPages(src);
+  const input: Record<string, string> = { device: resolve(src, 'device/device.html') };
+  for (const p of pages) input[p.name.replace(/\//g, '__')] = resolve(src, p.file);
+  return {
+    root: src,
+    base: '/',
+    publicDir: resolve(import.meta.dirname, 'public'),
+    plugins: [pageRegistry()],
+    build: {
+      outDir: resolve(import.meta.dirname, 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input },
+    },
+  };
+});
