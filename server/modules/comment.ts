@@ -1,0 +1,84 @@
+// Comments on any article-like record; the content arrives already encoded as
+// decimal character references and is stored as sent.
+import type { Context } from 'hono';
+import type { ServerModule } from '../context';
+import type { Row, Store } from '../store';
+import { okEnvelope, failEnvelope } from '../envelope';
+import { readFields, text, int } from '../fields';
+import { expand, serverBase, formatDateTime, authorOf } from './comnotice';
+
+/** An encoded comment may hold at most 500 UTF-16 units, at most eight characters each. */
+const MAX_CONTENT = 4000;
+const PAGE_SIZE = 10;
+
+const newestFirst = (a: Row, b: Row) =>
+  String(b.createDate).localeCompare(String(a.createDate)) || (Number(b.id) || 0) - (Number(a.id) || 0);
+
+/** A comment as the given user sees it: with that user's praise of it, if any. */
+export function commentView(store: Store, row: Row, userId: string | undefined, base: string): Record<string, unknown> {
+  const mine = userId
+    ? store.table('mpraise').find((p) => p.userId === userId && p.parentId === row.id && String(p.type) === '1')
+    : undefined;
+  const { userId: _owner, ...rest } = expand(row, base);
+  return { ...rest, praiseId: mine ? mine.id : '', praiseNum: Number(row.praiseNum) || 0 };
+}
+
+/** One page of an article's comments, newest first (next-page paging). */
+export async function commentPage(c: Context, store: Store, userId: string | undefined): Promise<Response> {
+  const f = await readFields(c);
+  const articleId = text(f, 'articleId');
+  if (!articleId) return c.json(failEnvelope('操作失误'));
+  const pageNo = int(f, 'pageNo', 1);
+  const pageSize = Math.min(int(f, 'pageSize', PAGE_SIZE), 50);
+  const all = store
+    .table('comment')
+    .filter((r) => r.articleId === articleId && String(r.parentId ?? '0') === '0')
+    .sort(newestFirst);
+  const base = serverBase(c);
+  const data = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => commentView(store, r, userId, base));
+  return c.json(okEnvelope({ data, pageNo: data.length ? pageNo + 1 : pageNo }));
+}
+
+export const register: ServerModule = (api, ctx) => {
+  const { store } = ctx;
+
+  api.post('/a/mobile/comment/save', async (c) => {
+    const f = await readFields(c);
+    const articleId = text(f, 'articleId');
+    const content = typeof f.content === 'string' ? f.content : '';
+    if (!articleId || !content) return c.json(failEnvelope('操作失误'));
+    if (content.length > MAX_CONTENT) return c.json(failEnvelope('评论内容过长'));
+    const userId = c.get('userId');
+    const author = authorOf(store, userId);
+    const row = store.insert('comment', {
+      articleId,
+      parentId: '0',
+      articleType: text(f, 'articleType'),
+      content,
+      name: author.name,
+      photo: author.photo,
+      createDate: formatDateTime(new Date()),
+      praiseNum: 0,
+      userId,
+    });
+    return c.json(okEnvelope({ data: commentView(store, row, userId, serverBase(c)) }));
+  });
+
+  api.get('/a/mobile/comment/nextPage', (c) => commentPage(c, store, c.get('userId')));
+
+  // The hottest comments: the three most praised, ties by date.
+  api.get('/a/mobile/comment/most', async (c) => {
+    const f = await readFields(c);
+    const articleId = text(f, 'articleId');
+    if (!articleId) return c.json(failEnvelope('操作失误'));
+    const userId = c.get('userId');
+    const base = serverBase(c);
+    const data = store
+      .table('comment')
+      .filter((r) => r.articleId === articleId && (Number(r.praiseNum) || 0) > 0)
+      .sort((a, b) => (Number(b.praiseNum) || 0) - (Number(a.praiseNum) || 0) || newestFirst(a, b))
+      .slice(0, 3)
+      .map((r) => commentView(store, r, userId, base));
+    return c.json(okEnvelope({ data }));
+  });
+};
