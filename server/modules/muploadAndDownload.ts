@@ -1,0 +1,116 @@
+// Uploads: pictures and MP4 videos, stored under names the server makes itself.
+// Beside each picture its "-0" thumbnail; beside each MP4 a ".jpg" poster and an
+// ".m3u8" playlist (stand-in media: every video streams the same sample).
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Context } from 'hono';
+import type { ModuleContext, ServerModule } from '../context';
+import { failEnvelope } from '../envelope';
+
+const CONTEXT_PATH = '/panOrb';
+export const UPLOAD_PATH = '/userfiles/upload/';
+const MEDIA_DIR = join(import.meta.dirname, '..', 'media');
+export const PICTURE_LIMIT = 10 * 1024 * 1024;
+export const VIDEO_LIMIT = 50 * 1024 * 1024;
+const REQUEST_LIMIT = VIDEO_LIMIT + PICTURE_LIMIT * 6;
+
+type Kind = { ext: string; video: boolean };
+
+/** The file's kind from its first bytes; the client's name and type are not trusted. */
+export function sniff(bytes: Uint8Array): Kind | null {
+  const at = (i: number, ...b: number[]) => b.every((v, k) => bytes[i + k] === v);
+  if (at(0, 0xff, 0xd8, 0xff)) return { ext: 'jpg', video: false };
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', video: false };
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return { ext: 'gif', video: false };
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return { ext: 'webp', video: false };
+  if (at(4, 0x66, 0x74, 0x79, 0x70)) {
+    const brand = String.fromCharCode(...bytes.subarray(8, 12));
+    if (!/^(qt {2}|M4A |M4B )$/.test(brand)) return { ext: 'mp4', video: true };
+  }
+  return null;
+}
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+};
+
+/** Only names this module made itself can be served: no path tricks. */
+const STORED_NAME = /^[0-9a-f]{24}(-0)?\.(jpg|png|gif|webp|mp4|m3u8)$/;
+const SEGMENT_NAME = /^seg[0-9]\.ts$/;
+
+function playlist(): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (const seg of ['seg0.ts', 'seg1.ts', 'seg2.ts']) lines.push('#EXTINF:1.000000,', `hls/${seg}`);
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+async function upload(c: Context, ctx: ModuleContext, picturesOnly: boolean) {
+  const length = Number(c.req.header('content-length') ?? 0);
+  if (length > REQUEST_LIMIT) return c.json(failEnvelope('上传文件过大'), 413);
+  if (!(c.req.header('content-type') ?? '').includes('multipart/form-data')) return c.json(failEnvelope('请上传文件'), 400);
+  let form: Record<string, unknown>;
+  try {
+    form = (await c.req.parseBody({ all: true })) as Record<string, unknown>;
+  } catch {
+    return c.json(failEnvelope('malformed body'), 400);
+  }
+  const files: File[] = [];
+  for (const value of Object.values(form)) {
+    for (const v of Array.isArray(value) ? value : [value]) if (v instanceof File) files.push(v);
+  }
+  if (files.length === 0) return c.json(failEnvelope('没有上传文件'), 400);
+
+  // Check every part before storing any, so a refused request leaves nothing behind.
+  const checked: { bytes: Uint8Array; kind: Kind }[] = [];
+  for (const file of files) {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const kind = sniff(bytes);
+    if (!kind || (picturesOnly && kind.video)) return c.json(failEnvelope('文件类型不支持'), 415);
+    if (bytes.length === 0 || bytes.length > (kind.video ? VIDEO_LIMIT : PICTURE_LIMIT)) return c.json(failEnvelope('上传文件过大'), 413);
+    checked.push({ bytes, kind });
+  }
+
+  const base = `${new URL(c.req.url).origin}${CONTEXT_PATH}${UPLOAD_PATH}`;
+  const answer = checked.map(({ bytes, kind }) => {
+    const stem = randomBytes(12).toString('hex');
+    writeFileSync(join(ctx.uploadDir, `${stem}.${kind.ext}`), bytes);
+    if (kind.video) {
+      copyFileSync(join(MEDIA_DIR, 'poster.jpg'), join(ctx.uploadDir, `${stem}.jpg`));
+      writeFileSync(join(ctx.uploadDir, `${stem}.m3u8`), playlist());
+    } else {
+      // The stand-in has no scaler: the thumbnail is the picture itself under its "-0" name.
+      writeFileSync(join(ctx.uploadDir, `${stem}-0.${kind.ext}`), bytes);
+    }
+    return { filePath: `${base}${stem}.${kind.ext}` };
+  });
+  return c.json(answer, 200);
+}
+
+export const register: ServerModule = (api, ctx) => {
+  api.post('/a/mobile/muploadAndDownload/uploadFile', (c) => upload(c, ctx, false));
+  api.post('/a/mobile/muploadAndDownload/uploadImg', (c) => upload(c, ctx, true));
+
+  api.get(`${UPLOAD_PATH}hls/:segment`, (c) => {
+    const name = c.req.param('segment');
+    if (!SEGMENT_NAME.test(name)) return c.notFound();
+    const file = join(MEDIA_DIR, 'hls', name);
+    if (!existsSync(file)) return c.notFound();
+    return c.body(readFileSync(file), 200, { 'Content-Type': TYPES.ts });
+  });
+  api.get(`${UPLOAD_PATH}:name`, (c) => {
+    const name = c.req.param('name');
+    if (!STORED_NAME.test(name)) return c.notFound();
+    const file = join(ctx.uploadDir, name);
+    if (!existsSync(file)) return c.notFound();
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    return c.body(readFileSync(file), 200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' });
+  });
+};
