@@ -101,7 +101,8 @@ export const register: ServerModule = (api, ctx) => {
   api.get(`${UPLOAD_PATH}hls/:segment`, (c) => {
     const name = c.req.param('segment');
     if (!SEGMENT_NAME.test(name)) return c.notFound();
-    const file = join(MEDIA_DIR, 'hls', name);
+    // Kept on disk under another extension so the TypeScript tools leave them alone.
+    const file = join(MEDIA_DIR, 'hls', name.replace(/\.ts$/, '.mpegts'));
     if (!existsSync(file)) return c.notFound();
     return c.body(readFileSync(file), 200, { 'Content-Type': TYPES.ts });
   });
