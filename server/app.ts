@@ -101,6 +101,16 @@ function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults)
     return c.json({ ok: true, row: ctx.store.insert(table, row) });
   });
   t.get('/table/:name', (c) => c.json(ctx.store.table(c.req.param('name'))));
+  // Says back how a request arrived, for the client's request-form tests.
+  t.on(['GET', 'POST'], '/echo', async (c) => {
+    const body = await c.req.text();
+    return c.json({
+      method: c.req.method,
+      contentType: c.req.header('content-type') ?? null,
+      query: Object.fromEntries(new URL(c.req.url).searchParams),
+      body,
+    });
+  });
   t.post('/fail', async (c) => {
     const { path, mode, count, msg } = (await c.req.json()) as { path: string; mode: FaultMode; count?: number; msg?: string };
     faults.set(path, mode, count ?? 1, msg);

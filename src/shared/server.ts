@@ -1,0 +1,137 @@
+// The community-server client: the base URL, the request forms as they go on the
+// wire, and one rule for failures. Every answer is parsed as JSON data, never run.
+import * as platformModule from '../platform';
+// The device layer's implementations, read at call time (live module bindings).
+const platform = platformModule as unknown as { send: HttpSend; local: LocalStore };
+import type { HttpAnswer, HttpRequest, HttpSend, LocalStore, Result } from '../platform';
+import { LS } from './contract';
+
+/** A request's outcome. `ok:false` is a failed request (no answer, time-out, non-success status, not JSON). */
+export type Answer<T> = { ok: true; data: T } | { ok: false; reason: FailureReason };
+export type FailureReason = 'transport' | 'timeout' | 'status' | 'parse';
+
+export interface RequestOptions {
+  /** Time-out in ms; none when left out (see TIMEOUT_*). */
+  timeout?: number;
+  /** Holds this window's input until the answer comes. */
+  blocking?: boolean;
+  /** GET only: also send the header Content-Type "application/json" (there is still no body). */
+  jsonHeader?: boolean;
+  /** A base of its own instead of the page's base URL (camera-stream base, video platform). */
+  base?: string;
+  /** Extra request headers. */
+  headers?: Record<string, string>;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+/** The login of the shared login function (login page, right after registration). */
+export const TIMEOUT_LOGIN = 5000;
+/** Remembered and SMS-code logins, SMS codes, registration, passwords, home notices, discussions, offices, live stream. */
+export const TIMEOUT_LONG = 10000;
+/** The test login page. */
+export const TIMEOUT_TEST_LOGIN = 100000;
+
+export const CONTEXT_PATH = '/panOrb';
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+let transport: HttpSend | null = null;
+
+/** Replaces the platform's HTTP client (tests); null puts the platform's back. */
+export function setTransport(send: HttpSend | null): void {
+  transport = send;
+}
+
+let pageBase: string | null = null;
+
+/** Reads `domainName` afresh and keeps it as this page's base URL (the page start calls it after writing it). */
+export function readBaseUrl(): string {
+  pageBase = platform.local.getItem(LS.domainName) ?? '';
+  return pageBase;
+}
+
+/** The base URL this page read from `domainName` when it loaded. */
+export function baseUrl(): string {
+  return pageBase ?? readBaseUrl();
+}
+
+/** Scheme, host and port of the server: the base URL with its first "/panOrb" removed. */
+export function serverOrigin(base: string): string {
+  const at = base.indexOf(CONTEXT_PATH);
+  return at < 0 ? base : base.slice(0, at) + base.slice(at + CONTEXT_PATH.length);
+}
+
+/** name=value pairs, percent-encoded; undefined values are left out, null is sent empty. */
+export function encodeQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) params.append(k, v === null ? '' : String(v));
+  return params.toString();
+}
+
+function address(path: string, query: Query | undefined, opts: RequestOptions | undefined): string {
+  const q = encodeQuery(query);
+  const url = (opts?.base ?? baseUrl()) + path;
+  return q ? url + (url.includes('?') ? '&' : '?') + q : url;
+}
+
+function formBody(fields: Query): string {
+  return encodeQuery(fields);
+}
+
+async function request<T>(req: HttpRequest, opts: RequestOptions | undefined): Promise<Answer<T>> {
+  if (opts?.timeout !== undefined) req.timeout = opts.timeout;
+  if (opts?.blocking) req.blocking = true;
+  if (opts?.headers) req.headers = { ...opts.headers, ...req.headers };
+  const send = transport ?? platform.send;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sent: Promise<Result<HttpAnswer>> = Promise.resolve()
+    .then(() => send(req))
+    .catch(() => ({ ok: false as const, code: 'unavailable' as const, message: 'send failed' }));
+  // The time-out is ours as well as the client's: a request past it fails even if the client is slow to say so.
+  const result = opts?.timeout === undefined
+    ? await sent
+    : await Promise.race([
+        sent,
+        new Promise<{ ok: false; code: 'timeout'; message: string }>((resolve) => {
+          timer = setTimeout(() => resolve({ ok: false, code: 'timeout', message: 'timed out' }), opts.timeout);
+        }),
+      ]);
+  if (timer !== undefined) clearTimeout(timer);
+  if (!result.ok) return { ok: false, reason: result.code === 'timeout' ? 'timeout' : 'transport' };
+  const { status, text } = result.value;
+  if (status < 200 || status >= 300) return { ok: false, reason: 'status' };
+  try {
+    return { ok: true, data: JSON.parse(text) as T };
+  } catch {
+    return { ok: false, reason: 'parse' };
+  }
+}
+
+/** GET with query: the fields in the query of the address, no body (also with `jsonHeader`). */
+export function getQuery<T>(path: string, query?: Query, opts?: RequestOptions): Promise<Answer<T>> {
+  const req: HttpRequest = { method: 'GET', url: address(path, query, opts) };
+  if (opts?.jsonHeader) req.headers = { 'Content-Type': JSON_TYPE };
+  return request<T>(req, opts);
+}
+
+/** POST form: the fields URL-encoded in the body. */
+export function postForm<T>(path: string, fields: Query, opts?: RequestOptions): Promise<Answer<T>> {
+  return request<T>({ method: 'POST', url: address(path, undefined, opts), headers: { 'Content-Type': FORM_TYPE }, body: formBody(fields) }, opts);
+}
+
+/** POST JSON: the JSON text of one object as body; paging and the dictionary type go in `query`. */
+export function postJson<T>(path: string, body: object = {}, query?: Query, opts?: RequestOptions): Promise<Answer<T>> {
+  return request<T>({ method: 'POST', url: address(path, query, opts), headers: { 'Content-Type': JSON_TYPE }, body: JSON.stringify(body) }, opts);
+}
+
+/** POST `parameters` field: a form body with the single field `parameters`, the JSON text of the record. */
+export function postParameters<T>(path: string, record: object, opts?: RequestOptions): Promise<Answer<T>> {
+  return request<T>(
+    { method: 'POST', url: address(path, undefined, opts), headers: { 'Content-Type': FORM_TYPE }, body: formBody({ parameters: JSON.stringify(record) }) },
+    opts,
+  );
+}
