@@ -1,0 +1,101 @@
+// The login page, run as `login` and `login2`: password and SMS modes, the code
+// button, WeChat login, the links to registration and the forgotten password.
+import { WIN } from '../shared/contract';
+import type { Result } from '../platform';
+import type { ShellEnv } from './env';
+import { byId, valueOf } from './form-ui';
+import { login } from './login-flow';
+import type { SmsCode } from './sms-code';
+
+export type LoginPageMode = 'password' | 'sms';
+
+export const SWITCH_TO_SMS = '短信登录';
+export const SWITCH_TO_PASSWORD = '密码登录';
+
+/** The error of a failed platform call, as JSON text for the native alerts. */
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (code !== undefined || message !== undefined) return JSON.stringify({ code, message });
+  }
+  return JSON.stringify(String(error));
+}
+
+/** WeChat login through the runtime's authorisation service "weixin". Each tap starts afresh. */
+export async function weixinLogin(env: ShellEnv): Promise<void> {
+  let services;
+  try {
+    services = await env.auth.services();
+  } catch (error) {
+    await env.dialogs.alert('获取登录授权服务列表失败：' + errorText(error));
+    return;
+  }
+  if (!services.some((s) => s.id === 'weixin')) {
+    await env.dialogs.alert('当前环境不支持微信登录');
+    return;
+  }
+  const granted: Result<{ code: string }> = await env.auth.authorize('weixin');
+  if (!granted.ok) {
+    await env.dialogs.alert('授权失败：' + errorText(granted));
+    return;
+  }
+  env.kit.toast('授权成功，正在登陆...请等待');
+  await login(env, '3', granted.value.code, env.weixinLoginPassword);
+}
+
+/** Hides the WeChat button when the WeChat app is not installed. */
+export async function weixinCheck(env: Pick<ShellEnv, 'device'>, button: HTMLElement): Promise<void> {
+  const installed = await env.device.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' });
+  button.hidden = !installed;
+}
+
+export interface LoginPage {
+  mode(): LoginPageMode;
+  switchMode(): void;
+  submit(): Promise<void>;
+}
+
+/** Wires the page's controls; `mobileheight` is passed on to the register and forgotten-password pages. */
+export function initLoginPage(env: ShellEnv, doc: Document, sms: SmsCode, mobileheight: number): LoginPage {
+  let mode: LoginPageMode = 'password';
+  const pwdBlock = byId(doc, 'pwd-block');
+  const smsBlock = byId(doc, 'sms-block');
+  const switchLabel = byId(doc, 'switch-label');
+
+  function switchMode(): void {
+    mode = mode === 'password' ? 'sms' : 'password';
+    switchLabel.textContent = mode === 'sms' ? SWITCH_TO_PASSWORD : SWITCH_TO_SMS;
+    pwdBlock.hidden = mode === 'sms';
+    smsBlock.hidden = mode === 'password';
+  }
+
+  async function submit(): Promise<void> {
+    if (mode === 'password') {
+      const account = valueOf(doc, 'username');
+      const password = valueOf(doc, 'password');
+      if (account === '') return env.kit.toast('请输入正确的手机号');
+      if (password === '') return env.kit.toast('请输入正确的密码');
+      await login(env, '1', account, password);
+      return;
+    }
+    const mobile = valueOf(doc, 'phonenum');
+    const code = valueOf(doc, 'identifycode');
+    if (mobile === '') return env.kit.toast('请输入正确的手机号');
+    if (code === '') return env.kit.toast('请输入正确的短信验证码');
+    await login(env, '2', mobile, code);
+  }
+
+  const openWithHeight = (page: string): void =>
+    void env.windows.open({ url: `${page}?mobileheight=${encodeURIComponent(String(mobileheight))}`, id: page });
+
+  byId(doc, 'switch-login').addEventListener('click', switchMode);
+  byId(doc, 'loginBtn').addEventListener('click', () => void submit());
+  const codeButton = byId(doc, 'getcode');
+  codeButton.addEventListener('click', () => void sms.tap(valueOf(doc, 'phonenum'), valueOf(doc, 'loginflag'), codeButton));
+  byId(doc, 'wx-login').addEventListener('click', () => void weixinLogin(env));
+  byId(doc, 'to-register').addEventListener('click', () => openWithHeight(WIN.register));
+  byId(doc, 'to-register-arrow').addEventListener('click', () => openWithHeight(WIN.register));
+  byId(doc, 'to-forget').addEventListener('click', () => openWithHeight(WIN.passwordForget));
+
+  return { mode: () => mode, switchMode, submit };
+}

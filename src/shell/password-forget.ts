@@ -1,0 +1,26 @@
+import { startPage } from '../shared/page';
+import { getURLParameter } from '../shared/domain';
+import { PARAM } from '../shared/contract';
+import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from './form-ui';
+import { resetForgotten } from './password';
+import { platformEnv } from './platform-env';
+import { createSmsCode } from './sms-code';
+
+startPage(() => {
+  const env = platformEnv();
+  applyMobileHeight(byId(document, 'main-box'), getURLParameter(PARAM.mobileheight));
+  blurOnOutsideTouch(document);
+  const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'newpwd', 'confirmpwd']);
+  const sms = createSmsCode(env);
+  const code = byId(document, 'getcode');
+  code.addEventListener('click', () => void sms.tap(valueOf(document, 'phonenum'), valueOf(document, 'loginflag'), code));
+  byId(document, 'back').addEventListener('click', () => env.windows.back());
+  byId(document, 'submit').addEventListener('click', () => {
+    void resetForgotten(env, ui, {
+      mobile: valueOf(document, 'phonenum'),
+      code: valueOf(document, 'identifycode'),
+      newPassword: valueOf(document, 'newpwd'),
+      confirm: valueOf(document, 'confirmpwd'),
+    });
+  });
+});
