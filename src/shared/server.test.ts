@@ -10,7 +10,7 @@ vi.mock('../platform', () => ({
 }));
 
 import { startServer, type RunningServer } from '../../server/app';
-import { baseUrl, getQuery, postForm, postJson, postParameters, readBaseUrl, serverOrigin, setTransport } from './server';
+import { baseUrl, freshBaseUrl, getQuery, postForm, postJson, postParameters, readBaseUrl, serverOrigin, setTransport } from './server';
 
 /** The platform client's contract over Node's fetch: timeout → timeout, no answer → unavailable, any status is an answer. */
 const nodeSend: HttpSend = async (req) => {
@@ -175,6 +175,8 @@ describe('base URL and origin', () => {
     store.set('domainName', 'http://localhost:4001/panOrb');
     readBaseUrl();
     store.set('domainName', 'http://elsewhere:1/panOrb');
+    expect(baseUrl()).toBe('http://localhost:4001/panOrb');
+    expect(freshBaseUrl()).toBe('http://elsewhere:1/panOrb');
     expect(baseUrl()).toBe('http://localhost:4001/panOrb');
     expect(readBaseUrl()).toBe('http://elsewhere:1/panOrb');
   });

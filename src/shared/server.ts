@@ -49,8 +49,13 @@ let pageBase: string | null = null;
 
 /** Reads `domainName` afresh and keeps it as this page's base URL (the page start calls it after writing it). */
 export function readBaseUrl(): string {
-  pageBase = platform.local.getItem(LS.domainName) ?? '';
+  pageBase = freshBaseUrl();
   return pageBase;
+}
+
+/** `domainName` as it is now, for the few callers that read it afresh (the session keep-alive). */
+export function freshBaseUrl(): string {
+  return platform.local.getItem(LS.domainName) ?? '';
 }
 
 /** The base URL this page read from `domainName` when it loaded. */
