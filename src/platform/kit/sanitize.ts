@@ -1,0 +1,77 @@
+// The sanitiser every HTML field passes through before it reaches the page
+// (article contents, rich texts). An allow-list: what is not named here is dropped.
+import DOMPurify, { type Config } from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl',
+  'dt', 'em', 'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark',
+  'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'source', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody',
+  'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'video',
+];
+
+const ALLOWED_ATTR = [
+  'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'class', 'color', 'colspan', 'controls', 'face', 'height',
+  'href', 'poster', 'rowspan', 'size', 'src', 'style', 'title', 'type', 'valign', 'width',
+];
+
+/** Attributes that load something: only these schemes survive. */
+const LINK_ATTR = new Set(['href']);
+const SOURCE_ATTR = new Set(['src', 'poster']);
+
+const HTTP = /^https?:\/\//i;
+const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i;
+/** Inline styles may lay text out; they may not fetch anything or escape the content box. */
+const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|position\s*:\s*(?:fixed|absolute|sticky)|behaviou?r\s*:|-moz-binding/i;
+
+/** Whether an address may be opened from content: absolute http(s) only. */
+export function isHttpUrl(value: string | null | undefined): value is string {
+  return typeof value === 'string' && HTTP.test(value.trim());
+}
+
+/** Whether an address may be loaded as a picture or video source. */
+export function isSafeSource(value: string | null | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  const v = value.trim();
+  return HTTP.test(v) || DATA_IMAGE.test(v);
+}
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  // Dropped with their content, not just unwrapped.
+  FORBID_CONTENTS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'noscript', 'template', 'textarea', 'select', 'title'],
+  KEEP_CONTENT: true,
+  WHOLE_DOCUMENT: false,
+  SANITIZE_DOM: true,
+};
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    const name = data.attrName.toLowerCase();
+    const value = data.attrValue;
+    if (LINK_ATTR.has(name) && !isHttpUrl(value)) data.keepAttr = false;
+    else if (SOURCE_ATTR.has(name) && !isSafeSource(value)) data.keepAttr = false;
+    else if (name === 'style' && UNSAFE_STYLE.test(value)) data.keepAttr = false;
+    else if (name.startsWith('on')) data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** The allowed part of an HTML text, as HTML. Missing values give "". */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return String(instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }));
+}

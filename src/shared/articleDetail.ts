@@ -1,0 +1,135 @@
+// Wires an article-like detail page under its contract (articleContract.ts): the
+// comment and reaction widgets, the picture preview with its back rule, and the
+// content's links.
+import type { RuntimeInfo } from '../platform';
+import * as platformModule from '../platform';
+import type { KitDialogsApi, WindowApi } from '../platform';
+import { sanitizeHtml, isHttpUrl } from '../platform/kit/sanitize';
+import { installPicturePreview, joinPreviewGroup, type PicturePreview } from '../platform/kit/preview';
+import { evaluateHook, HOOK } from './contract';
+import type { ComPraiseNumAct } from './contract';
+import { getQuery, postForm, postJson } from './server';
+import { getDate } from './domain';
+import { installPreviewBackRule } from './previewBack';
+import { createCommentWidget, type CommentWidget } from './comment';
+import { createReactionWidget, type ReactionWidget } from './reaction';
+import { CONTRACT_ID, COMMENT_PRAISE_CLASS, CONTENT_PREVIEW_GROUP } from './articleContract';
+
+// The device layer's implementations, read at call time.
+const platform = platformModule as unknown as { windows: WindowApi; kit: KitDialogsApi };
+
+export interface ArticleDetailOptions {
+  /** This window's runtime info (its opener is told of reactions). */
+  info: RuntimeInfo;
+  /** The record's id (URL parameter `objid`). */
+  objid: string;
+  /** The feature's count hook `com_praiseNumAct`. */
+  praiseNumAct: ComPraiseNumAct;
+  /** Whether links inside the content open in a window of their own (default true). */
+  openContentLinks?: boolean;
+  doc?: Document;
+}
+
+export interface ArticleDetail {
+  comments: CommentWidget;
+  reactions: ReactionWidget;
+  preview: PicturePreview;
+  /** Renders an HTML field into an element: sanitised, pictures full width and in preview group "1". */
+  showContent(target: HTMLElement, content: unknown): void;
+  /** The view count the bar shows (sent back to the opener as `scanNum`). */
+  scanNum(): string;
+}
+
+/** Opens an http(s) link of an article's content as an outside page, 50 px below the top. */
+export function openContentLink(href: string | null): void {
+  if (!isHttpUrl(href)) return;
+  const url = href.trim();
+  void platform.windows.open({ url, id: url, placement: { top: 50 }, waiting: false });
+}
+
+/** Fills the contract's hidden fields and binds both widgets, the preview and its back rule. */
+export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail {
+  const doc = opts.doc ?? document;
+  const byId = (id: string) => doc.getElementById(id);
+  const idField = byId(CONTRACT_ID.id) as HTMLInputElement | null;
+  if (idField) idField.value = opts.objid;
+  const no = byId(CONTRACT_ID.comentRecordNo) as HTMLInputElement | null;
+  if (no && !no.value) no.value = '1';
+
+  const toast = (message: string) => platform.kit.toast(message);
+  const requests = { getQuery, postForm, postJson };
+
+  const comments = createCommentWidget({
+    doc,
+    requests,
+    toast,
+    dateText: (d) => {
+      const t = getDate(d);
+      return t === false ? '' : t;
+    },
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  });
+
+  const opener = opts.info.opener;
+  const reactions = createReactionWidget({
+    doc,
+    requests,
+    toast,
+    tellOpener: (type, articleId, change) => {
+      if (opener) evaluateHook(platform.windows, opener, HOOK.parentPraiseAct, type, articleId, change);
+    },
+    praiseNumAct: opts.praiseNumAct,
+  });
+
+  byId(CONTRACT_ID.commentSubmit)?.addEventListener('click', () => void comments.toComment());
+  byId(CONTRACT_ID.praiseButton)?.addEventListener('click', () => void reactions.tap('praise'));
+  byId(CONTRACT_ID.wooButton)?.addEventListener('click', () => void reactions.tap('woo'));
+  doc.addEventListener('click', (e) => {
+    const button = (e.target as Element | null)?.closest?.(`.${COMMENT_PRAISE_CLASS}`) ?? null;
+    if (button) void comments.commentPraise(button);
+  });
+
+  // The bar's view count goes up by one at load; the record load then writes the server's count over it.
+  const click = byId(CONTRACT_ID.clickNumber);
+  if (click) click.textContent = String((Number(click.textContent) || 0) + 1);
+
+  // The pencil icon hides while the comment input has focus.
+  const input = byId(CONTRACT_ID.commentInput);
+  const pencil = input?.parentElement?.querySelector<HTMLElement>('.comment-pencil') ?? null;
+  input?.addEventListener('focus', () => pencil && (pencil.hidden = true));
+  input?.addEventListener('blur', () => pencil && (pencil.hidden = false));
+
+  const preview = installPicturePreview(doc);
+  installPreviewBackRule(preview);
+
+  function showContent(target: HTMLElement, content: unknown): void {
+    // eslint-disable-next-line no-unsanitized/property -- the allow-list sanitiser has just run
+    target.innerHTML = sanitizeHtml(content);
+    const pictures = [...target.querySelectorAll('img')];
+    for (const img of pictures) img.style.width = '100%';
+    joinPreviewGroup(pictures, CONTENT_PREVIEW_GROUP);
+    if (opts.openContentLinks !== false) bindContentLinks(target);
+  }
+
+  return {
+    comments,
+    reactions,
+    preview,
+    showContent,
+    scanNum: () => byId(CONTRACT_ID.clickNumber)?.textContent ?? '',
+  };
+}
+
+const boundLinks = new WeakSet<HTMLElement>();
+
+/** Links inside content never navigate this window: http(s) ones open in a window of their own. */
+export function bindContentLinks(target: HTMLElement): void {
+  if (boundLinks.has(target)) return;
+  boundLinks.add(target);
+  target.addEventListener('click', (e) => {
+    const a = (e.target as Element | null)?.closest?.('a');
+    if (!a || !target.contains(a)) return;
+    e.preventDefault();
+    openContentLink(a.getAttribute('href'));
+  });
+}
