@@ -10,7 +10,7 @@ vi.mock('../platform', () => ({
 }));
 
 import { startServer, type RunningServer } from '../../server/app';
-import { baseUrl, freshBaseUrl, getQuery, postForm, postJson, postParameters, readBaseUrl, serverOrigin, setTransport } from './server';
+import { baseUrl, freshBaseUrl, getQuery, mobilePath, postForm, postJson, postParameters, readBaseUrl, serverOrigin, setTransport } from './server';
 
 /** The platform client's contract over Node's fetch: timeout → timeout, no answer → unavailable, any status is an answer. */
 const nodeSend: HttpSend = async (req) => {
@@ -189,5 +189,13 @@ describe('base URL and origin', () => {
     ['', ''],
   ])('serverOrigin(%j) is %j', (base, origin) => {
     expect(serverOrigin(base)).toBe(origin);
+  });
+});
+
+describe('paths', () => {
+  it('names an operation of the API by module', () => {
+    expect(mobilePath('comnotice', 'list')).toBe('/a/mobile/comnotice/list');
+    expect(mobilePath('village/comUserVillage', 'mylist')).toBe('/a/mobile/village/comUserVillage/mylist');
+    expect(mobilePath('group/task', 'save')).toBe('/a/mobile/group/task/save');
   });
 });

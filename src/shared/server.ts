@@ -140,3 +140,66 @@ export function postParameters<T>(path: string, record: object, opts?: RequestOp
     opts,
   );
 }
+
+// ---- path families and the modules of the app's API ----
+
+/** The path families of the community server; every request path is one of them. */
+export const PATH = {
+  /** Opens the session (POST form). */
+  login: '/a/login',
+  /** SMS code, its check and registration; no session, no "/a" in front. */
+  mlogin: '/mobile/mlogin/',
+  /** The app's API: module, then operation; needs the session. */
+  mobile: '/a/mobile/',
+  /** The reaction module's operations. */
+  mpraise: '/a/dependence/mpraise/',
+  /** Points redemption. */
+  scoreExchange: '/a/record/scoreRecord/scoreExchange',
+  /** Pages outside the app's login (WeChat edition, share landing page). */
+  weixin: '/a/weixin/',
+  /** Camera stream lookup, under the camera-stream base. */
+  liveStream: '/a/bigscreen/openLiveStream',
+} as const;
+
+/** The modules under /a/mobile/ with their operations. */
+export const MOBILE_MODULES = {
+  activities: ['list', 'form', 'enter', 'enterCancel'],
+  board: ['commentList', 'commentForm', 'commentSave', 'tipOff', 'getTipoffTypes'],
+  comment: ['save', 'nextPage', 'most', 'praise', 'cancelPraise', 'infoPraise', 'cancelInfoPraise'],
+  comnotice: ['list', 'form', 'form1', 'listPropertyNotice', 'praise', 'cancelPraise', 'updateNum'],
+  dictionary: ['listData'],
+  discuss: ['list', 'form', 'showUser', 'applyGroup', 'retreatGroup', 'updateNum'],
+  estateRepair: ['list', 'form', 'save', 'delete'],
+  eventReport: ['list', 'form', 'save', 'update', 'delete'],
+  feedbackMsg: ['save'],
+  group: [
+    'findGroupList', 'findGroupInfo', 'findGroupMemberInfo', 'findNotice', 'isGroupMember', 'isGroupAdmin',
+    'saveGroup', 'updateGroup', 'enterGroup', 'saveNotice', 'cancelGroup', 'deleteGroup',
+  ],
+  'group/task': ['list', 'form', 'save', 'enter', 'cancel', 'logout'],
+  groupProduct: ['list', 'form', 'save', 'delete'],
+  groupShoppingcar: ['list', 'save'],
+  home: ['banner', 'headline', 'headlineDetail', 'headlineUpdateNum', 'getWeather'],
+  mlogin: ['refresh', 'logout'],
+  muploadAndDownload: ['uploadFile', 'uploadImg'],
+  muser: ['resetPwd', 'modifyPwd'],
+  neighbour: ['list', 'form', 'save', 'update', 'delete', 'updateNum'],
+  office: ['listAsDict'],
+  scoreRecord: ['scoreForm', 'signList', 'save'],
+  service: ['displayMap', 'form', 'evaluate'],
+  sysVersion: ['list'],
+  touchup: ['typelist', 'form', 'delete'],
+  touchupLimit: ['list', 'save', 'update'],
+  user: ['form', 'save', 'bindMobile', 'modifyMobile'],
+  village: ['listVillage', 'listBuildingUnitRoom', 'userLiveRoom'],
+  'village/comUserVillage': ['list2', 'mylist', 'save', 'delete', 'findMyCommunityList'],
+  weWish: ['list', 'form', 'save', 'delete', 'notice', 'minReceiveNum'],
+  weWishReceive: ['save', 'delete'],
+} as const;
+export type MobileModule = keyof typeof MOBILE_MODULES;
+export type MobileOperation<M extends MobileModule> = (typeof MOBILE_MODULES)[M][number];
+
+/** The path of an operation of the app's API: mobilePath('comnotice', 'list') is "/a/mobile/comnotice/list". */
+export function mobilePath<M extends MobileModule>(module: M, operation: MobileOperation<M>): string {
+  return `${PATH.mobile}${module}/${operation}`;
+}
