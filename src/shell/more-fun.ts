@@ -1,0 +1,4 @@
+import { startPage } from '../shared/page';
+import { initMoreFunPage } from './more-fun-board';
+
+startPage(() => initMoreFunPage(document));

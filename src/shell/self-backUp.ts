@@ -1,0 +1,4 @@
+import { startPage } from '../shared/page';
+import { initMineTab } from './mine-tab';
+
+startPage(() => initMineTab(document));
