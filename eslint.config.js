@@ -25,4 +25,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Node code: no DOM sinks here, and the server loads its modules by file name.
+    files: ['server/**/*.ts', 'scripts/**', 'build/**', '*.config.ts', '*.config.js'],
+    rules: { 'no-unsanitized/method': 'off', 'no-unsanitized/property': 'off' },
+  },
+  {
+    // Tests hold hostile inputs such as "javascript:" addresses on purpose.
+    files: ['**/*.test.ts', 'tests/**/*.ts'],
+    rules: { 'no-script-url': 'off' },
+  },
 );

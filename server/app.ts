@@ -3,14 +3,14 @@
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { tmpdir } from 'node:os';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Store } from './store';
-import { Sessions } from './session';
-import { Faults, type FaultMode } from './faults';
+import { Sessions, SmsCodes } from './session';
+import { FAULT_MODES, Faults, type FaultMode } from './faults';
 import { failEnvelope } from './envelope';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
 
@@ -18,8 +18,8 @@ export const CONTEXT_PATH = '/panOrb';
 const HOST = 'localhost';
 const root = join(import.meta.dirname, '..');
 
-/** Paths under /a/ that need no session. */
-const OPEN_PATHS = [/^\/a\/login$/, /^\/a\/weixin\//, /^\/a\/bigscreen\//];
+/** Paths under /a/ that need no session. Logout is among them: ending a session that has already expired still succeeds. */
+const OPEN_PATHS = [/^\/a\/login$/, /^\/a\/weixin\//, /^\/a\/bigscreen\//, /^\/a\/mobile\/mlogin\/logout$/];
 
 export interface ServerOptions {
   /** Port of the app; the API listens on the next one. 0 picks free ports. */
@@ -60,9 +60,11 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   api.use('*', cors({ origin: (o) => (o === appOrigin() ? o : null), credentials: true, allowHeaders: ['Content-Type'] }));
   api.onError((err, c) => {
     if (err instanceof HTTPException) return c.json(failEnvelope(err.message), err.status);
+    // The message only: request fields (passwords, codes) never reach the log.
     console.error('server error:', err.message);
     return c.json(failEnvelope('服务器错误'), 500);
   });
+  api.notFound((c) => c.json(failEnvelope('接口不存在'), 404));
   if (test) mountTestControl(api, ctx, faults);
   const app = api.basePath(CONTEXT_PATH);
   app.use('*', faults.middleware(CONTEXT_PATH));
@@ -79,8 +81,21 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   return api;
 }
 
+/** A JSON object body of a control request, or null. */
+async function controlBody(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const body: unknown = JSON.parse(await c.req.text());
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
 function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults): void {
   const t = new Hono();
+  const bad = (c: Context, why: string) => c.json({ ok: false, error: why }, 400);
   t.post('/reset', (c) => {
     ctx.store.reset();
     ctx.sessions.clear();
@@ -90,15 +105,18 @@ function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults)
   });
   t.get('/sms', (c) => c.json({ code: ctx.smsCodes.get(c.req.query('mobile') ?? '') ?? null }));
   t.post('/state', async (c) => {
-    const { table, id, set } = (await c.req.json()) as { table: string; id: string; set: Record<string, unknown> };
+    const b = await controlBody(c);
+    if (!b || typeof b.table !== 'string' || typeof b.id !== 'string' || !isRecord(b.set)) return bad(c, 'want {table, id, set}');
+    const { table, id, set } = b as { table: string; id: string; set: Record<string, unknown> };
     const row = ctx.store.find(table, id);
     if (!row) return c.json({ ok: false }, 404);
     Object.assign(row, set);
     return c.json({ ok: true, row });
   });
   t.post('/insert', async (c) => {
-    const { table, row } = (await c.req.json()) as { table: string; row: Record<string, unknown> };
-    return c.json({ ok: true, row: ctx.store.insert(table, row) });
+    const b = await controlBody(c);
+    if (!b || typeof b.table !== 'string' || !isRecord(b.row)) return bad(c, 'want {table, row}');
+    return c.json({ ok: true, row: ctx.store.insert(b.table, b.row) });
   });
   t.get('/table/:name', (c) => c.json(ctx.store.table(c.req.param('name'))));
   // Says back how a request arrived, for the client's request-form tests.
@@ -112,8 +130,20 @@ function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults)
     });
   });
   t.post('/fail', async (c) => {
-    const { path, mode, count, msg } = (await c.req.json()) as { path: string; mode: FaultMode; count?: number; msg?: string };
-    faults.set(path, mode, count ?? 1, msg);
+    const b = await controlBody(c);
+    const count = b?.count ?? 1;
+    if (
+      !b ||
+      typeof b.path !== 'string' ||
+      !b.path.startsWith('/') ||
+      !FAULT_MODES.includes(b.mode as FaultMode) ||
+      !Number.isInteger(count) ||
+      (count as number) < 1 ||
+      (b.msg !== undefined && typeof b.msg !== 'string')
+    ) {
+      return bad(c, `want {path: "/a/…", mode: ${FAULT_MODES.join('|')}, count?: n ≥ 1, msg?}`);
+    }
+    faults.set(b.path, b.mode as FaultMode, count as number, b.msg as string | undefined);
     return c.json({ ok: true });
   });
   api.route('/__test', t);
@@ -124,7 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
   const uploadDir = join(tmpdir(), `tarnwick-uploads-${process.pid}-${Date.now()}`);
   mkdirSync(uploadDir, { recursive: true });
-  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings, smsCodes: new Map(), uploadDir };
+  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings, smsCodes: new SmsCodes(), uploadDir };
   const faults = new Faults();
   let appOrigin = '';
   let apiPort = 0;

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Store } from './store';
-import type { Sessions } from './session';
+import type { Sessions, SmsCodes } from './session';
 
 /** Shared by every server module. */
 export interface ModuleContext {
@@ -8,7 +8,7 @@ export interface ModuleContext {
   sessions: Sessions;
   settings: Record<string, unknown>;
   /** Last SMS code sent to each mobile number (readable through the test control API). */
-  smsCodes: Map<string, string>;
+  smsCodes: SmsCodes;
   /** Folder where uploads are stored. */
   uploadDir: string;
 }

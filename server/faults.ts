@@ -1,11 +1,14 @@
 // Test-mode fault injection: the next N requests to a path fail in a chosen way.
 import type { MiddlewareHandler } from 'hono';
 
-export type FaultMode = '500' | 'hang' | 'text' | 'refuse';
+export const FAULT_MODES = ['500', 'hang', 'text', 'refuse'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
 interface Fault { mode: FaultMode; count: number; msg: string }
 
 export class Faults {
   private byPath = new Map<string, Fault>();
+  /** Requests held by a "hang" fault; a reset lets them go. */
+  private hanging = new Set<() => void>();
 
   set(path: string, mode: FaultMode, count: number, msg = ''): void {
     this.byPath.set(path, { mode, count, msg });
@@ -13,6 +16,23 @@ export class Faults {
 
   clear(): void {
     this.byPath.clear();
+    for (const release of this.hanging) release();
+    this.hanging.clear();
+  }
+
+  private hold(signal: AbortSignal, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = (): void => {
+        clearTimeout(timer);
+        this.hanging.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      // A held request must not keep the process alive, and ends when its client goes.
+      timer.unref();
+      signal.addEventListener('abort', release, { once: true });
+      this.hanging.add(release);
+    });
   }
 
   middleware(contextPath: string): MiddlewareHandler {
@@ -24,14 +44,14 @@ export class Faults {
       if (--fault.count === 0) this.byPath.delete(path);
       switch (fault.mode) {
         case '500':
-          return c.json({ success: false, msg: 'server error' }, 500);
+          return c.json({ success: false, msg: '服务器错误' }, 500);
         case 'text':
           return c.text('<html>not json</html>', 200);
         case 'refuse':
           return c.json({ success: false, msg: fault.msg || '操作失败', message: fault.msg || '操作失败', body: {} });
         case 'hang':
           // Past every time-out of the app (the longest is 100 s), then an empty answer.
-          await new Promise((r) => setTimeout(r, 120_000));
+          await this.hold(c.req.raw.signal, 120_000);
           return c.body(null, 504);
       }
     };

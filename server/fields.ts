@@ -27,7 +27,7 @@ export async function readFields(c: Context): Promise<Fields> {
       }
     }
   } catch {
-    throw new HTTPException(400, { message: 'malformed body' });
+    throw new HTTPException(400, { message: '请求数据格式错误' });
   }
   return fields;
 }
@@ -42,4 +42,9 @@ export function text(fields: Fields, name: string): string {
 export function int(fields: Fields, name: string, fallback: number): number {
   const n = Number.parseInt(text(fields, name), 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** "1", one of 3, 4, 5, 7 and 8, then nine digits. */
+export function isMobile(value: string): boolean {
+  return /^1[34578]\d{9}$/.test(value);
 }

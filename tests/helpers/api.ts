@@ -1,0 +1,68 @@
+// In-process stand-in API for server unit tests: no ports, a fresh seeded store,
+// an injectable clock, and a cookie jar that keeps the session between requests.
+import { buildApi } from '../../server/app';
+import type { ModuleContext, ServerModule } from '../../server/context';
+import { Faults } from '../../server/faults';
+import { Sessions, SmsCodes } from '../../server/session';
+import { Store } from '../../server/store';
+import defaults from '../../settings/default.json';
+
+export const APP_ORIGIN = 'http://localhost:5100';
+
+export interface ApiHarness {
+  ctx: ModuleContext;
+  faults: Faults;
+  /** Moves the clock of the SMS codes on. */
+  advance(ms: number): void;
+  /** The session cookie the jar holds ("" when none). */
+  cookie: string;
+  /** A request under the context path (or, for "/__test/…", beside it); keeps cookies. */
+  request(path: string, init?: RequestInit & { jar?: boolean }): Promise<Response>;
+  /** POST form (URL-encoded) under the context path. */
+  postForm(path: string, fields: Record<string, string>): Promise<Response>;
+  get(path: string): Promise<Response>;
+}
+
+export function apiHarness(modules: ServerModule[], options: { test?: boolean } = {}): ApiHarness {
+  let now = Date.parse('2026-05-01T08:00:00Z');
+  const ctx: ModuleContext = {
+    store: new Store(),
+    sessions: new Sessions(),
+    settings: { ...defaults },
+    smsCodes: new SmsCodes(() => now),
+    uploadDir: '',
+  };
+  const faults = new Faults();
+  const api = buildApi(ctx, modules, () => APP_ORIGIN, faults, options.test ?? true);
+  const h: ApiHarness = {
+    ctx,
+    faults,
+    cookie: '',
+    advance(ms) {
+      now += ms;
+    },
+    async request(path, init = {}) {
+      const headers = new Headers(init.headers);
+      if (init.jar !== false && h.cookie && !headers.has('cookie')) headers.set('cookie', h.cookie);
+      const url = path.startsWith('/__test/') ? path : `/panOrb${path}`;
+      const res = await api.request(url, { ...init, headers });
+      const set = res.headers.get('set-cookie');
+      if (set && init.jar !== false) {
+        const pair = set.split(';')[0];
+        h.cookie = /=$/.test(pair) || /max-age=0/i.test(set) ? '' : pair;
+      }
+      return res;
+    },
+    postForm(path, fields) {
+      return h.request(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    },
+    get(path) {
+      return h.request(path);
+    },
+  };
+  return h;
+}
