@@ -1,0 +1,210 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { apiHarness, APP_ORIGIN } from '../tests/helpers/api';
+import type { ServerModule } from './context';
+import { failEnvelope, okEnvelope } from './envelope';
+import { readFields, text } from './fields';
+import { register as login } from './modules/login';
+import { register as mlogin } from './modules/mlogin';
+
+describe('envelope', () => {
+  it.each([
+    ['okEnvelope()', okEnvelope(), { success: true, msg: '操作成功', body: {} }],
+    ['okEnvelope(body, msg)', okEnvelope({ data: [1] }, '好'), { success: true, msg: '好', body: { data: [1] } }],
+    ['failEnvelope(msg)', failEnvelope('不行'), { success: false, msg: '不行', body: {} }],
+    ['failEnvelope(msg, body)', failEnvelope('错误', { exception: 'x' }), { success: false, msg: '错误', body: { exception: 'x' } }],
+  ])('%s', (_, got, expected) => {
+    expect(got).toEqual(expected);
+  });
+});
+
+// Probes of the core: one open route, one that needs a session, one that throws.
+const probes: ServerModule = (api, ctx) => {
+  api.get('/a/mobile/probe/who', (c) => c.json(okEnvelope({ userId: c.get('userId') })));
+  api.get('/a/weixin/probe/open', (c) => c.json(okEnvelope({})));
+  api.get('/a/bigscreen/probe', (c) => c.json({ data: { url: 'x' } }));
+  api.get('/a/dependence/mpraise/probe', (c) => c.json(okEnvelope({})));
+  api.get('/mobile/probe/open', (c) => c.json(okEnvelope({})));
+  api.get('/a/mobile/probe/boom', () => {
+    throw new Error('boom');
+  });
+  api.post('/a/mobile/probe/fields', async (c) => {
+    const f = await readFields(c);
+    return c.json(okEnvelope({ f, name: text(f, 'name') }));
+  });
+  void ctx;
+};
+
+const make = (test = true) => apiHarness([login, mlogin, probes], { test });
+const demoLogin = (h: ReturnType<typeof make>) =>
+  h.postForm('/a/login', { username: '13800138000', password: 'tarn2026', mobileLogin: 'true', pwdLogin: 'true' });
+
+describe('session check', () => {
+  it.each([
+    ['/a/mobile/probe/who', 401],
+    ['/a/dependence/mpraise/probe', 401],
+    ['/a/weixin/probe/open', 200],
+    ['/a/bigscreen/probe', 200],
+    ['/mobile/probe/open', 200],
+  ])('without a session %s answers %i', async (path, status) => {
+    const res = await make().get(path);
+    expect(res.status).toBe(status);
+    if (status === 401) expect(await res.json()).toMatchObject({ success: false, msg: expect.any(String) });
+  });
+
+  it('the session names its user to the module, and a forged cookie names nobody', async () => {
+    const h = make();
+    await demoLogin(h);
+    expect(await (await h.get('/a/mobile/probe/who')).json()).toMatchObject({ body: { userId: 'u1' } });
+    const forged = await h.request('/a/mobile/probe/who', { headers: { cookie: 'tarnwick.sid=forged' } });
+    expect(forged.status).toBe(401);
+  });
+
+  it('the session cookie is HttpOnly and SameSite=Strict', async () => {
+    const h = make();
+    const set = (await demoLogin(h)).headers.get('set-cookie') ?? '';
+    expect(set).toMatch(/^tarnwick\.sid=[\w-]{20,};/);
+    expect(set).toMatch(/HttpOnly/);
+    expect(set).toMatch(/SameSite=Strict/);
+    expect(set).toMatch(/Path=\//);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    make().request('/a/login', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+
+  it('allows the app origin with credentials', async () => {
+    const res = await preflight(APP_ORIGIN);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
+  it.each([
+    'http://localhost:5101',
+    'http://127.0.0.1:5100',
+    'http://evil.example',
+    'null',
+  ])('refuses %s', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const get = await make().request('/mobile/probe/open', { headers: { Origin: origin } });
+    expect(get.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('bad input', () => {
+  it('an unknown path is a 404 envelope', async () => {
+    const res = await make().get('/a/nothing-here');
+    expect(res.status).toBe(401); // under /a/ the session check comes first
+    const open = await make().get('/mobile/nothing-here');
+    expect(open.status).toBe(404);
+    expect(await open.json()).toMatchObject({ success: false, msg: expect.any(String) });
+  });
+
+  it('a module that throws answers a 500 envelope and the server goes on', async () => {
+    const h = make();
+    await demoLogin(h);
+    const res = await h.get('/a/mobile/probe/boom');
+    expect(res.status).toBe(500);
+    expect(await res.json()).toMatchObject({ success: false });
+    expect((await h.get('/a/mobile/probe/who')).status).toBe(200);
+  });
+
+  it.each([
+    ['form', 'application/x-www-form-urlencoded', 'name=%E5%BC%A0%E4%B8%89', { name: '张三' }],
+    ['JSON', 'application/json', '{"name":" 张三 "}', { name: '张三' }],
+    ['parameters', 'application/x-www-form-urlencoded', 'parameters=' + encodeURIComponent('{"name":"张三"}'), { name: '' }],
+  ])('reads a %s body', async (_, type, body, expected) => {
+    const h = make();
+    await demoLogin(h);
+    const res = await h.request('/a/mobile/probe/fields?pageNo=2', { method: 'POST', headers: { 'Content-Type': type }, body });
+    const got = (await res.json()) as { body: { f: Record<string, unknown>; name: string } };
+    expect(got.body).toMatchObject(expected);
+    expect(got.body.f.pageNo).toBe('2');
+  });
+
+  it.each([
+    ['JSON that does not parse', 'application/json', '{'],
+    ['a JSON text that is not an object', 'application/json', '"text"'],
+    ['a parameters field that does not parse', 'application/x-www-form-urlencoded', 'parameters=%7B'],
+    ['a parameters field holding an array', 'application/x-www-form-urlencoded', 'parameters=%5B%5D'],
+  ])('%s is a 400 envelope', async (_, type, body) => {
+    const h = make();
+    await demoLogin(h);
+    const res = await h.request('/a/mobile/probe/fields', { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ success: false, msg: expect.any(String) });
+  });
+});
+
+describe('test control API', () => {
+  const control = (h: ReturnType<typeof make>, path: string, body?: unknown) =>
+    h.request(`/__test/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('is not mounted outside test mode', async () => {
+    const h = make(false);
+    expect((await control(h, 'reset', {})).status).toBe(404);
+    expect((await control(h, 'sms?mobile=13800138000')).status).toBe(404);
+  });
+
+  it.each([
+    ['500', 500, (t: string) => expect(JSON.parse(t)).toMatchObject({ success: false })],
+    ['text', 200, (t: string) => expect(() => JSON.parse(t)).toThrow()],
+    ['refuse', 200, (t: string) => expect(JSON.parse(t)).toMatchObject({ success: false, msg: '稍后再试', message: '稍后再试' })],
+  ])('fail mode %s hits the next N requests of the path only', async (mode, status, look) => {
+    const h = make();
+    expect((await control(h, 'fail', { path: '/mobile/probe/open', mode, count: 2, msg: '稍后再试' })).status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const res = await h.get('/mobile/probe/open');
+      expect(res.status).toBe(status);
+      look(await res.text());
+    }
+    expect(await (await h.get('/mobile/probe/open')).json()).toMatchObject({ success: true });
+  });
+
+  it('a hang holds the request until reset lets it go', async () => {
+    const h = make();
+    await control(h, 'fail', { path: '/mobile/probe/open', mode: 'hang' });
+    let settled = false;
+    const pending = h.get('/mobile/probe/open').then((r) => ((settled = true), r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    await control(h, 'reset', {});
+    expect((await pending).status).toBe(504);
+  });
+
+  it.each([
+    ['fail', { path: '/x', mode: 'explode' }],
+    ['fail', { path: 'no-slash', mode: '500' }],
+    ['fail', { path: '/x', mode: '500', count: 0 }],
+    ['fail', { path: '/x', mode: '500', count: 1.5 }],
+    ['state', { table: 'users', id: 'u1' }],
+    ['insert', { table: 'users', row: 'x' }],
+    ['insert', '{'],
+  ])('%s refuses a malformed request', async (path, body) => {
+    const h = make();
+    const res = await h.request(`/__test/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('state, insert, table and reset', async () => {
+    const h = make();
+    expect(await (await control(h, 'state', { table: 'users', id: 'u2', set: { name: '王五' } })).json()).toMatchObject({ ok: true });
+    expect(((await (await control(h, 'insert', { table: 'notes', row: { title: '一' } })).json()) as { row: { id: string } }).row.id).toMatch(/\d+/);
+    const users = (await (await control(h, 'table/users')).json()) as { id: string; name: string }[];
+    expect(users.find((u) => u.id === 'u2')?.name).toBe('王五');
+    await demoLogin(h);
+    await control(h, 'reset', {});
+    expect(h.ctx.store.find('users', 'u2')?.name).toBe('李四');
+    expect(h.ctx.store.table('notes')).toEqual([]);
+    expect((await h.get('/a/mobile/mlogin/refresh')).status).toBe(401);
+  });
+});

@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
+import { PASSWORD_RULE_MSG, SMS_CODE_TTL_MS, verifyPassword } from '../session';
+import { register as login } from './login';
+import { MLOGIN_MSG, register as mlogin } from './mlogin';
+
+const NEW = '13600136000';
+let h: ApiHarness;
+beforeEach(() => {
+  h = apiHarness([login, mlogin]);
+});
+
+const envelope = async (res: Response) => {
+  expect(res.status).toBe(200);
+  return (await res.json()) as { success: boolean; msg: string; body: unknown };
+};
+const getCode = (mobile: string, loginflag = 'false') => h.postForm('/mobile/mlogin/getMobilecode', { mobile, loginflag });
+const check = (mobile: string, mobilecode: string) => h.postForm('/mobile/mlogin/checkMobilecode', { mobile, mobilecode });
+const registerAccount = (mobile: string, password: string, extra: Record<string, string> = {}) =>
+  h.postForm('/mobile/mlogin/register', { mobile, password, ...extra });
+
+describe('getMobilecode', () => {
+  it.each([
+    ['a new number on the registration page', NEW, 'false', true, MLOGIN_MSG.codeSent],
+    ['a known number on the login page', '13800138000', 'true', true, MLOGIN_MSG.codeSent],
+    ['an unknown number on the login page', NEW, 'true', false, MLOGIN_MSG.notRegistered],
+    ['a number beginning 12', '12800138000', 'false', false, MLOGIN_MSG.mobileInvalid],
+    ['ten digits', '1380013800', 'false', false, MLOGIN_MSG.mobileInvalid],
+    ['nothing', '', 'false', false, MLOGIN_MSG.mobileInvalid],
+  ])('%s', async (_, mobile, flag, success, msg) => {
+    expect(await envelope(await getCode(mobile, flag))).toMatchObject({ success, msg });
+    expect(h.ctx.smsCodes.has(mobile)).toBe(success);
+  });
+
+  it('a new request replaces the earlier code, readable through the control API', async () => {
+    await getCode(NEW);
+    const first = h.ctx.smsCodes.get(NEW);
+    await getCode(NEW);
+    const res = await h.request(`/__test/sms?mobile=${NEW}`);
+    const { code } = (await res.json()) as { code: string };
+    expect(code).toMatch(/^\d{6}$/);
+    expect(code).toBe(h.ctx.smsCodes.get(NEW));
+    if (code !== first) expect((await envelope(await check(NEW, first!))).success).toBe(false);
+  });
+});
+
+describe('checkMobilecode', () => {
+  it.each([
+    ['the code sent', (c: string) => c, 0, true, MLOGIN_MSG.codeOk],
+    ['another code', (c: string) => (c === '123456' ? '654321' : '123456'), 0, false, MLOGIN_MSG.codeWrong],
+    ['an empty code', () => '', 0, false, MLOGIN_MSG.codeWrong],
+    ['the code sent, after it expired', (c: string) => c, SMS_CODE_TTL_MS + 1, false, MLOGIN_MSG.codeAbsent],
+  ])('%s', async (_, typed, wait, success, msg) => {
+    await getCode(NEW);
+    h.advance(wait);
+    expect(await envelope(await check(NEW, typed(h.ctx.smsCodes.get(NEW) ?? '')))).toMatchObject({ success, msg });
+  });
+
+  it('no code sent to the number', async () => {
+    expect(await envelope(await check(NEW, '123456'))).toMatchObject({ success: false, msg: MLOGIN_MSG.codeAbsent });
+  });
+});
+
+describe('register', () => {
+  async function verified(mobile: string): Promise<string> {
+    await getCode(mobile);
+    const code = h.ctx.smsCodes.get(mobile)!;
+    expect((await envelope(await check(mobile, code))).success).toBe(true);
+    return code;
+  }
+
+  it('after the code check registers the number with a hashed password, and the account logs in', async () => {
+    await verified(NEW);
+    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: true, msg: MLOGIN_MSG.registered });
+    const row = h.ctx.store.table('users').find((u) => u.loginName === NEW)!;
+    expect(row).toMatchObject({ mobile: NEW, loginName: NEW });
+    expect(row.password).not.toContain('abc123');
+    expect(await verifyPassword('abc123', row.password)).toBe(true);
+    const res = await h.postForm('/a/login', { username: NEW, password: 'abc123', mobileLogin: 'true', pwdLogin: 'true' });
+    expect(await res.json()).toMatchObject({ id: row.id, loginName: NEW });
+  });
+
+  it('uses the code up: a second registration with it is refused', async () => {
+    await verified(NEW);
+    await registerAccount(NEW, 'abc123');
+    h.ctx.store.table('users').splice(-1, 1);
+    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: false, msg: MLOGIN_MSG.codeAbsent });
+  });
+
+  it.each([
+    ['no code check before it', async () => void (await getCode(NEW)), MLOGIN_MSG.codeWrong],
+    ['no code sent at all', async () => undefined, MLOGIN_MSG.codeAbsent],
+    ['a code check that failed', async () => {
+      await getCode(NEW);
+      await check(NEW, h.ctx.smsCodes.get(NEW) === '000000' ? '111111' : '000000');
+    }, MLOGIN_MSG.codeWrong],
+    ['the checked code expired', async () => {
+      await verified(NEW);
+      h.advance(SMS_CODE_TTL_MS + 1);
+    }, MLOGIN_MSG.codeAbsent],
+    ['a check of another number', async () => void (await verified('13500135000')), MLOGIN_MSG.codeAbsent],
+  ])('is refused with %s', async (_, before, msg) => {
+    await before();
+    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: false, msg });
+    expect(h.ctx.store.table('users').some((u) => u.loginName === NEW)).toBe(false);
+  });
+
+  it('takes a code sent with the registration itself', async () => {
+    await getCode(NEW);
+    const code = h.ctx.smsCodes.get(NEW)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await envelope(await registerAccount(NEW, 'abc123', { mobilecode: wrong }))).success).toBe(false);
+    expect((await envelope(await registerAccount(NEW, 'abc123', { mobilecode: code }))).success).toBe(true);
+  });
+
+  it.each([
+    ['six letters', 'abcdef'],
+    ['six digits', '123456'],
+    ['five characters', 'abc12'],
+    ['31 characters', 'a1'.repeat(15) + 'b'],
+    ['an underscore', 'abc_123'],
+    ['a non-ASCII letter', 'abc123é'],
+    ['a blank inside', 'abc 123'],
+    ['nothing', ''],
+  ])('refuses a password of %s and keeps the code for another try', async (_, password) => {
+    await verified(NEW);
+    expect(await envelope(await registerAccount(NEW, password))).toMatchObject({ success: false, msg: PASSWORD_RULE_MSG });
+    expect((await envelope(await registerAccount(NEW, 'abc123'))).success).toBe(true);
+  });
+
+  it.each([['6 characters', 'abc123'], ['30 characters', 'a1'.repeat(15)]])('accepts a password of %s', async (_, password) => {
+    await verified(NEW);
+    expect((await envelope(await registerAccount(NEW, password))).success).toBe(true);
+  });
+
+  it('refuses a number that is taken', async () => {
+    await verified('13800138000');
+    expect(await envelope(await registerAccount('13800138000', 'abc123'))).toMatchObject({ success: false, msg: MLOGIN_MSG.taken });
+  });
+
+  it('refuses a malformed number', async () => {
+    expect(await envelope(await registerAccount('1380013800a', 'abc123'))).toMatchObject({ success: false, msg: MLOGIN_MSG.mobileInvalid });
+  });
+});
+
+describe('refresh and logout', () => {
+  const loginDemo = () => h.postForm('/a/login', { username: '13800138000', password: 'tarn2026', mobileLogin: 'true', pwdLogin: 'true' });
+
+  it('refresh needs a session; logout ends it', async () => {
+    const without = await h.get('/a/mobile/mlogin/refresh');
+    expect(without.status).toBe(401);
+    expect(await without.json()).toMatchObject({ success: false });
+    await loginDemo();
+    const cookie = h.cookie;
+    expect((await envelope(await h.get('/a/mobile/mlogin/refresh'))).success).toBe(true);
+    expect(await envelope(await h.get('/a/mobile/mlogin/logout'))).toMatchObject({ success: true, msg: MLOGIN_MSG.loggedOut });
+    expect(h.cookie).toBe('');
+    expect((await h.request('/a/mobile/mlogin/refresh', { headers: { cookie } })).status).toBe(401);
+  });
+
+  it('logout without a session still succeeds, so an expired session never traps the resident', async () => {
+    expect((await envelope(await h.get('/a/mobile/mlogin/logout'))).success).toBe(true);
+  });
+});
