@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApi } from '../app';
 import type { ModuleContext } from '../context';
 import { Faults } from '../faults';
-import { Sessions } from '../session';
+import { hashPassword, Sessions, SmsCodes, verifyPassword } from '../session';
 import { Store } from '../store';
 import { register } from './muser';
 
 const ORIGIN = 'http://localhost:5000';
 
-function setup() {
-  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new Map(), uploadDir: '' };
-  ctx.store.table('users').push({ id: 't1', loginName: '13600136000', password: 'start2026' });
+async function setup() {
+  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new SmsCodes(), uploadDir: '' };
+  ctx.store.table('users').push({ id: 't1', loginName: '13600136000', password: await hashPassword('start2026') });
   // A session for the test user, opened the way the login opens one.
   const openSession: typeof register = (api) => {
     api.post('/__session', (c) => {
@@ -24,7 +24,7 @@ function setup() {
 }
 
 describe('muser', () => {
-  let env: ReturnType<typeof setup>;
+  let env: Awaited<ReturnType<typeof setup>>;
   let cookie = '';
   const post = (path: string, body: unknown, withSession = true) =>
     env.api.request(`/panOrb${path}`, {
@@ -32,10 +32,10 @@ describe('muser', () => {
       headers: { 'Content-Type': 'application/json', ...(withSession ? { Cookie: cookie } : {}) },
       body: JSON.stringify(body),
     });
-  const password = () => env.ctx.store.find('users', 't1')?.password;
+  const holds = (pw: string) => verifyPassword(pw, env.ctx.store.find('users', 't1')?.password);
 
   beforeEach(async () => {
-    env = setup();
+    env = await setup();
     const res = await env.api.request('/panOrb/__session', { method: 'POST' });
     cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
   });
@@ -43,7 +43,7 @@ describe('muser', () => {
   it('needs a session', async () => {
     const res = await post('/a/mobile/muser/resetPwd', { newPassword: 'fresh2026' }, false);
     expect(res.status).toBe(401);
-    expect(password()).toBe('start2026');
+    expect(await holds('start2026')).toBe(true);
   });
 
   it.each([
@@ -58,6 +58,6 @@ describe('muser', () => {
     const answer = (await res.json()) as { success: boolean; msg: string };
     expect(answer.success).toBe(success);
     expect(answer.msg).not.toBe('');
-    expect(password()).toBe(after);
+    expect(await holds(after)).toBe(true);
   });
 });

@@ -4,36 +4,45 @@ import type { Context } from 'hono';
 import type { ServerModule } from '../context';
 import { failEnvelope, okEnvelope } from '../envelope';
 import { readFields, type Fields } from '../fields';
+import { hashPassword, passwordRuleHolds, PASSWORD_RULE_MSG, verifyPassword } from '../session';
 import type { Row } from '../store';
 
-/** 6-30 ASCII letters and digits, at least one of each: the app's own rule, checked here too. */
-const PASSWORD_RULE = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,30}$/;
-const RULE_MESSAGE = '密码设置必须是6-30位包括字母、数字的组合!';
+export const MUSER_MSG = {
+  noUser: '用户不存在',
+  oldWrong: '旧密码错误',
+  reset: '密码重置成功',
+  changed: '修改密码成功',
+} as const;
 
-// Passwords are compared as given, untrimmed: a blank is part of what was typed.
-const raw = (f: Fields, name: string): string => (typeof f[name] === 'string' ? (f[name] as string) : '');
+// Passwords are taken as sent, untrimmed, and never logged.
+const secret = (f: Fields, name: string): string => (typeof f[name] === 'string' ? (f[name] as string) : '');
 
 export const register: ServerModule = (api, ctx) => {
   const me = (c: Context): Row | undefined => ctx.store.find('users', c.get('userId') as string);
 
+  async function setPassword(user: Row, password: string): Promise<void> {
+    user.password = await hashPassword(password);
+    user.updateDate = new Date().toISOString();
+  }
+
   api.post('/a/mobile/muser/resetPwd', async (c) => {
     const f = await readFields(c);
     const user = me(c);
-    if (!user) return c.json(failEnvelope('用户不存在'));
-    const newPassword = raw(f, 'newPassword');
-    if (!PASSWORD_RULE.test(newPassword)) return c.json(failEnvelope(RULE_MESSAGE));
-    user.password = newPassword;
-    return c.json(okEnvelope({}, '密码重置成功'));
+    if (!user) return c.json(failEnvelope(MUSER_MSG.noUser));
+    const newPassword = secret(f, 'newPassword');
+    if (!passwordRuleHolds(newPassword)) return c.json(failEnvelope(PASSWORD_RULE_MSG));
+    await setPassword(user, newPassword);
+    return c.json(okEnvelope({}, MUSER_MSG.reset));
   });
 
   api.post('/a/mobile/muser/modifyPwd', async (c) => {
     const f = await readFields(c);
     const user = me(c);
-    if (!user) return c.json(failEnvelope('用户不存在'));
-    if (raw(f, 'oldPassword') === '' || raw(f, 'oldPassword') !== user.password) return c.json(failEnvelope('旧密码错误'));
-    const newPassword = raw(f, 'newPassword');
-    if (!PASSWORD_RULE.test(newPassword)) return c.json(failEnvelope(RULE_MESSAGE));
-    user.password = newPassword;
-    return c.json(okEnvelope({}, '修改密码成功'));
+    if (!user) return c.json(failEnvelope(MUSER_MSG.noUser));
+    if (!(await verifyPassword(secret(f, 'oldPassword'), user.password))) return c.json(failEnvelope(MUSER_MSG.oldWrong));
+    const newPassword = secret(f, 'newPassword');
+    if (!passwordRuleHolds(newPassword)) return c.json(failEnvelope(PASSWORD_RULE_MSG));
+    await setPassword(user, newPassword);
+    return c.json(okEnvelope({}, MUSER_MSG.changed));
   });
 };
