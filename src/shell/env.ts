@@ -37,4 +37,6 @@ export interface ShellEnv {
   clock: Clock;
   /** The WeChat-login password: sent with every WeChat login and remembered for the next start. */
   weixinLoginPassword: string;
+  /** The app's id at WeChat, sent with the authorisation. */
+  weixinAppId: string;
 }

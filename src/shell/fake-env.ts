@@ -90,6 +90,7 @@ export interface FakeEnv extends ShellEnv {
   appInstalled: boolean;
   authServices: () => Promise<{ id: string; description: string }[]>;
   authorizeResult: Result<{ code: string }>;
+  authorizeAsked: { service: string; options: unknown }[];
   os: 'android' | 'ios';
 }
 
@@ -118,8 +119,10 @@ export function fakeEnv(): FakeEnv {
     appInstalled: true,
     authServices: async () => [{ id: 'weixin', description: '微信' }],
     authorizeResult: { ok: true, value: { code: 'wx-code' } },
+    authorizeAsked: [],
     os: 'android',
     weixinLoginPassword: 'wx-pass',
+    weixinAppId: 'wx-app',
     getQuery: ((path: string, query?: Record<string, unknown>, opts?: { timeout?: number }) =>
       send(path, query ?? {}, opts?.timeout)) as unknown as ShellEnv['getQuery'],
     postForm: ((path: string, fields: Record<string, unknown>, opts?: { timeout?: number }) =>
@@ -160,7 +163,10 @@ export function fakeEnv(): FakeEnv {
     },
     auth: {
       services: () => env.authServices(),
-      authorize: async () => env.authorizeResult,
+      authorize: async (service: string, options?: unknown) => {
+        env.authorizeAsked.push({ service, options });
+        return env.authorizeResult;
+      },
     },
   });
   return env;

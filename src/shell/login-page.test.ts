@@ -89,6 +89,7 @@ describe('WeChat login', () => {
   it('authorises through "weixin" and logs in with the code and the WeChat-login password', async () => {
     env.answers['/a/login'] = { data: { id: 'u3', loginName: '' } };
     await weixinLogin(env);
+    expect(env.authorizeAsked).toEqual([{ service: 'weixin', options: { scope: 'snsapi_userinfo', state: 'authorize test', appid: 'wx-app' } }]);
     expect(env.toasts).toEqual(['授权成功，正在登陆...请等待']);
     expect(env.sent[0].fields).toEqual({ username: 'wx-code', password: 'wx-pass', mobileLogin: 'true', pwdLogin: 'false', wxLogin: 'true' });
     expect(env.opened.map((o) => o.id)).toEqual(['bindPhone']);

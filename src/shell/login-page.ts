@@ -34,7 +34,11 @@ export async function weixinLogin(env: ShellEnv): Promise<void> {
     await env.dialogs.alert('当前环境不支持微信登录');
     return;
   }
-  const granted: Result<{ code: string }> = await env.auth.authorize('weixin');
+  const granted: Result<{ code: string }> = await env.auth.authorize('weixin', {
+    scope: 'snsapi_userinfo',
+    state: 'authorize test',
+    appid: env.weixinAppId,
+  });
   if (!granted.ok) {
     await env.dialogs.alert('授权失败：' + errorText(granted));
     return;

@@ -19,5 +19,6 @@ export function platformEnv(): ShellEnv {
     auth,
     clock: realClock,
     weixinLoginPassword: settings().weixinLoginPassword,
+    weixinAppId: settings().weixinAppId,
   };
 }
