@@ -1,9 +1,7 @@
 // Wires an article-like detail page under its contract (articleContract.ts): the
 // comment and reaction widgets, the picture preview with its back rule, and the
 // content's links.
-import type { RuntimeInfo } from '../platform';
-import * as platformModule from '../platform';
-import type { KitDialogsApi, WindowApi } from '../platform';
+import { windows, kit, type RuntimeInfo } from '../platform';
 import { sanitizeHtml, isHttpUrl } from '../platform/kit/sanitize';
 import { installPicturePreview, joinPreviewGroup, type PicturePreview } from '../platform/kit/preview';
 import { evaluateHook, HOOK } from './contract';
@@ -14,9 +12,6 @@ import { installPreviewBackRule } from './previewBack';
 import { createCommentWidget, type CommentWidget } from './comment';
 import { createReactionWidget, type ReactionWidget } from './reaction';
 import { CONTRACT_ID, COMMENT_PRAISE_CLASS, CONTENT_PREVIEW_GROUP } from './articleContract';
-
-// The device layer's implementations, read at call time.
-const platform = platformModule as unknown as { windows: WindowApi; kit: KitDialogsApi };
 
 export interface ArticleDetailOptions {
   /** This window's runtime info (its opener is told of reactions). */
@@ -44,7 +39,7 @@ export interface ArticleDetail {
 export function openContentLink(href: string | null): void {
   if (!isHttpUrl(href)) return;
   const url = href.trim();
-  void platform.windows.open({ url, id: url, placement: { top: 50 }, waiting: false });
+  void windows.open({ url, id: url, placement: { top: 50 }, waiting: false });
 }
 
 /** Fills the contract's hidden fields and binds both widgets, the preview and its back rule. */
@@ -56,7 +51,7 @@ export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail 
   const no = byId(CONTRACT_ID.comentRecordNo) as HTMLInputElement | null;
   if (no && !no.value) no.value = '1';
 
-  const toast = (message: string) => platform.kit.toast(message);
+  const toast = (message: string) => kit.toast(message);
   const requests = { getQuery, postForm, postJson };
 
   const comments = createCommentWidget({
@@ -76,7 +71,7 @@ export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail 
     requests,
     toast,
     tellOpener: (type, articleId, change) => {
-      if (opener) evaluateHook(platform.windows, opener, HOOK.parentPraiseAct, type, articleId, change);
+      if (opener) evaluateHook(windows, opener, HOOK.parentPraiseAct, type, articleId, change);
     },
     praiseNumAct: opts.praiseNumAct,
   });

@@ -1,0 +1,9 @@
+import { startPage } from '../shared/page';
+import { back } from '../shared/domain';
+import { DEFAULT_AVATAR } from '../shared/articleContract';
+import { startArticleDetailPage } from './articleDetailPage';
+
+startPage(async (info) => {
+  document.getElementById('back')?.addEventListener('click', back);
+  await startArticleDetailPage(info, { shareContent: '社区公告', partyShareBase: false, defaultPhoto: DEFAULT_AVATAR, commentBar: false });
+});
