@@ -5,7 +5,7 @@ import { EVT, EXTRA, EXTRA_TITLE_NO_BAR, WIN, fireEvent, onEvent } from '../shar
 import { settings } from '../shared/settings';
 import { byId } from './form-ui';
 import { PAGE } from './pages';
-import { createProfile, getUserinfo, loadScore, useScore, type ProfileView, type UserRecord } from './self';
+import { createProfile, getUserinfo, loadScore, useScore, type ProfileView, type UserRecord } from './profile';
 
 export const DEFAULT_AVATAR = '../assets/images/self/avatar-default.svg';
 

@@ -5,7 +5,7 @@ import { album, camera, defineStartUpload } from '../shared/upload';
 import { byId, valueOf } from './form-ui';
 import { showAvatar } from './mine-tab';
 import { platformEnv } from './platform-env';
-import { changePhoneNumber, createProfile, getUserinfo, saveProfile, uploadAvatar } from './self';
+import { changePhoneNumber, createProfile, getUserinfo, saveProfile, uploadAvatar } from './profile';
 import { createSmsCode } from './sms-code';
 
 export const AVATAR_ACTIONS = ['打开相机', '打开相册'];

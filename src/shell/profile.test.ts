@@ -62,7 +62,7 @@ vi.mock('../shared/upload', async (importActual) => ({
 }));
 vi.mock('./update', () => ({ updateVer: async () => undefined }));
 
-import { changePhoneNumber, createProfile, getUserinfo, loadScore, recordToSave, roomsText, saveProfile, uploadAvatar, useScore } from './self';
+import { changePhoneNumber, createProfile, getUserinfo, loadScore, recordToSave, roomsText, saveProfile, uploadAvatar, useScore } from './profile';
 import { cacheSizeText, clearCache, comLoginOut } from './settings-page';
 import { checkFeedback } from './feedback-form';
 

@@ -176,3 +176,37 @@ export async function changePhoneNumber(newMobile: string, mobile: string, code:
   kit.toast(TEXT.saveFailed);
   return false;
 }
+
+// ---- daily sign-in (the older mine page) ----
+
+export const SIGN_IN = {
+  path: '/a/mobile/scoreRecord/save',
+  points: 2,
+  type: '1',
+  done: '今天已经签到，明天继续哦',
+  ok: '签到成功',
+} as const;
+
+/** Whether the user signed in today: `signList` answers a non-empty list. */
+export async function signedInToday(): Promise<boolean> {
+  const answer = await postJson<ResponseEnvelope<{ list?: unknown[] }>>(PATHS.signList, {});
+  return answer.ok && isSuccess<{ list?: unknown[] }>(answer.data) && Array.isArray(answer.data.body?.list) && answer.data.body.list.length > 0;
+}
+
+export interface SignInControl {
+  done: boolean;
+  /** Raises the shown total and shows the recent change. */
+  credit(points: number): void;
+}
+
+/** The "签到" control: once a day the total rises by 2 at once and the sign-in is saved. */
+export async function signIn(control: SignInControl): Promise<void> {
+  if (control.done) {
+    kit.toast(SIGN_IN.done);
+    return;
+  }
+  control.done = true;
+  control.credit(SIGN_IN.points);
+  const answer = await postJson<ResponseEnvelope>(SIGN_IN.path, { scoreNum: SIGN_IN.points, scoreType: SIGN_IN.type });
+  if (answer.ok && isSuccess(answer.data)) kit.toast(SIGN_IN.ok);
+}
