@@ -1,8 +1,14 @@
 // Picture preview with zoom (PhotoSwipe). Pictures join a preview group through
 // the attribute `data-preview-group`; a tap on one opens the preview over every
 // picture of its group, in page order, starting at the tapped one.
-import PhotoSwipe from 'photoswipe';
-import 'photoswipe/style.css';
+import type PhotoSwipe from 'photoswipe';
+
+// Loaded at the first preview: most page views never open one.
+let library: Promise<typeof import('photoswipe').default> | null = null;
+function loadPhotoSwipe(): Promise<typeof import('photoswipe').default> {
+  library ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(([m]) => m.default);
+  return library;
+}
 
 export const PREVIEW_GROUP_ATTR = 'data-preview-group';
 
@@ -31,10 +37,19 @@ function groupPictures(root: ParentNode, group: string): HTMLImageElement[] {
 /** Installs the preview on a page: taps on grouped pictures open it. */
 export function installPicturePreview(root: Document | HTMLElement = document): PicturePreview {
   let current: PhotoSwipe | null = null;
+  /** A preview is being opened (the library may still be loading). */
+  let opening = false;
 
   function open(group: string, index = 0): void {
     const pictures = groupPictures(root, group);
-    if (!pictures.length) return;
+    if (!pictures.length || opening) return;
+    opening = true;
+    void loadPhotoSwipe()
+      .then((PhotoSwipeClass) => show(PhotoSwipeClass, pictures, index))
+      .finally(() => (opening = false));
+  }
+
+  function show(PhotoSwipeClass: typeof import('photoswipe').default, pictures: HTMLImageElement[], index: number): void {
     current?.destroy();
     const dataSource = pictures.map((img) => ({
       src: img.currentSrc || img.src,
@@ -42,7 +57,7 @@ export function installPicturePreview(root: Document | HTMLElement = document): 
       height: img.naturalHeight || 600,
       alt: img.alt,
     }));
-    const pswp = new PhotoSwipe({
+    const pswp = new PhotoSwipeClass({
       dataSource,
       index: Math.min(Math.max(0, index), dataSource.length - 1),
       showHideAnimationType: 'fade',
