@@ -1,0 +1,3 @@
+// Swiper's style sheets are exported under names without the .css ending.
+declare module 'swiper/css';
+declare module 'swiper/css/pagination';

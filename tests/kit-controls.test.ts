@@ -1,0 +1,166 @@
+// Wheel pickers, the vertical carousel and drag sorting as real pages, with real gestures.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { mouseDrag, startKitPage, touchDrag, type KitPage } from './kit-gestures';
+
+let k: KitPage;
+beforeAll(async () => {
+  k = await startKitPage();
+});
+afterAll(async () => {
+  await k?.close();
+});
+
+const out = (): Promise<string> => k.page.locator('#out').innerText();
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+/** The middle of wheel n of the open picker. */
+async function wheelCentre(page: Page, n: number): Promise<{ x: number; y: number }> {
+  // The sheet slides up for 200 ms when it opens.
+  await pause(300);
+  const box = await page.locator(`.kit-picker-wheel[data-wheel="${n}"]`).boundingBox();
+  if (!box) throw new Error('no wheel');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+async function settled(page: Page): Promise<void> {
+  // Snapping and the settle timer end well within this.
+  await pause(400);
+  void page;
+}
+async function confirm(): Promise<string> {
+  await k.page.click('.kit-picker-confirm');
+  return out();
+}
+async function hold(cdp: CDPSession, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await pause(450);
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
+    await pause(30);
+  }
+  await pause(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('wheel picker', () => {
+  it('picks by touch scroll with snapping, by mouse drag and by tapping a row; cancel gives nothing', async () => {
+    await k.open('devtest/kit-controls.html?c=wheel');
+    await k.page.click('#open');
+    expect(await k.page.locator('.kit-picker-title').innerText()).toBe('选择小区');
+    let c = await wheelCentre(k.page, 0);
+    // A slow finger three rows up, held before lifting so nothing flings.
+    await touchDrag(k.cdp, c.x, c.y, 0, -3 * 36 - 8, { steps: 20, before: () => pause(150) });
+    await settled(k.page);
+    expect(await confirm()).toBe('v3');
+
+    await k.page.click('#open');
+    c = await wheelCentre(k.page, 0);
+    await mouseDrag(k.page, c.x, c.y, 0, -2 * 36 + 10);
+    await settled(k.page);
+    expect(await confirm()).toBe('v5');
+
+    await k.page.click('#open');
+    // Rows are 36 px: the one just below the middle is the next item.
+    c = await wheelCentre(k.page, 0);
+    await k.page.mouse.click(c.x, c.y + 36);
+    await settled(k.page);
+    expect(await confirm()).toBe('v6');
+
+    await k.page.click('#open');
+    await k.page.click('.kit-picker-cancel');
+    expect(await out()).toBe('cancel');
+    expect(await k.page.locator('.kit-picker-root').count()).toBe(0);
+  });
+
+  it('opens on a preselected value', async () => {
+    await k.open('devtest/kit-controls.html?c=wheel&select=v7');
+    await k.page.click('#open');
+    expect(await k.page.locator('.kit-picker-selected').innerText()).toBe('小区7');
+    expect(await confirm()).toBe('v7');
+  });
+});
+
+describe('three-level picker', () => {
+  it('cascades and reports an empty wheel as no choice', async () => {
+    await k.open('devtest/kit-controls.html?c=three');
+    await k.page.click('#open');
+    expect(await confirm()).toBe('b1|u1|r101');
+
+    await k.page.click('#open');
+    let c = await wheelCentre(k.page, 2);
+    await touchDrag(k.cdp, c.x, c.y, 0, -36 * 2 - 8, { steps: 20, before: () => pause(150) });
+    await settled(k.page);
+    expect(await confirm()).toBe('b1|u1|r103');
+
+    // A building without units.
+    await k.page.click('#open');
+    c = await wheelCentre(k.page, 0);
+    await k.page.mouse.click(c.x, c.y + 36);
+    await settled(k.page);
+    expect(await k.page.locator('.kit-picker-wheel[data-wheel="1"] li').count()).toBe(0);
+    expect(await confirm()).toBe('b2|-|-');
+
+    // A unit without rooms.
+    await k.page.click('#open');
+    c = await wheelCentre(k.page, 0);
+    await k.page.mouse.click(c.x, c.y - 36);
+    await settled(k.page);
+    c = await wheelCentre(k.page, 1);
+    await mouseDrag(k.page, c.x, c.y, 0, -2 * 36);
+    await settled(k.page);
+    expect(await confirm()).toBe('b1|u3|-');
+  });
+});
+
+describe('vertical carousel', () => {
+  it('loops by itself, cannot be swiped by hand, and a rebuild leaves one carousel', async () => {
+    await k.open('devtest/kit-controls.html?c=carousel&ms=300');
+    const seen = new Set<string>();
+    for (let i = 0; i < 30 && seen.size < 3; i++) {
+      const index = (await out()).split(' ')[0];
+      if (index) seen.add(index);
+      await pause(100);
+    }
+    expect([...seen].sort()).toEqual(['index=0', 'index=1', 'index=2']);
+    await k.page.click('#rebuild');
+    await k.page.click('#rebuild');
+    expect(await out()).toMatch(/swipers=1$/);
+    expect(await k.page.locator('#ticker').innerText()).toContain('(3)');
+
+    await k.open('devtest/kit-controls.html?c=carousel&ms=600000');
+    const box = await k.page.locator('#ticker').boundingBox();
+    if (!box) throw new Error('no ticker');
+    await touchDrag(k.cdp, box.x + 100, box.y + 25, 0, -40);
+    await mouseDrag(k.page, box.x + 100, box.y + 25, 0, -40);
+    await pause(400);
+    expect((await out()).split(' ')[0]).toBe('index=0');
+  });
+});
+
+describe('drag sorting', () => {
+  const centre = async (label: string): Promise<{ x: number; y: number }> => {
+    const box = await k.page.locator('#grid li', { hasText: label }).boundingBox();
+    if (!box) throw new Error('no tile');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  it('reorders by a mouse drag and by a finger held still; a quick swipe or a tap does not reorder', async () => {
+    await k.open('devtest/kit-controls.html?c=sortable');
+    expect(await out()).toBe('order=t0,t1,t2,t3 taps=');
+    const from = await centre('指南');
+    const to = await centre('党建');
+    await mouseDrag(k.page, from.x, from.y, to.x - from.x - 20, to.y - from.y, { steps: 20, before: () => pause(300) });
+    await k.page.waitForFunction(() => document.getElementById('out')!.textContent!.startsWith('order=t3,t0,t1,t2'));
+    await pause(300);
+    // The dragged tile still opens on a tap, and the drag itself was no tap.
+    await k.page.locator('#grid li', { hasText: '指南' }).click();
+    expect(await out()).toBe('order=t3,t0,t1,t2 taps=t3');
+
+    const a = await centre('物业');
+    const b = await centre('指南');
+    await touchDrag(k.cdp, a.x, a.y, b.x - a.x, 0, { steps: 6 });
+    await pause(300);
+    expect(await out()).toBe('order=t3,t0,t1,t2 taps=t3');
+    await hold(k.cdp, a.x, a.y, b.x - a.x - 20, 0);
+    await k.page.waitForFunction(() => document.getElementById('out')!.textContent!.startsWith('order=t2,t3,t0,t1'));
+  });
+});
