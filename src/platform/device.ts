@@ -33,3 +33,48 @@ export interface DeviceApi {
   /** Dials a phone number. */
   dial(number: string): Promise<Result<void>>;
 }
+
+// ---------------------------------------------------------------------------
+// Browser implementation: the device page answers for the phone.
+// ---------------------------------------------------------------------------
+import { call, callResult } from './client';
+import { lockInput } from './inputLock';
+import type { JsonObject } from './types';
+
+const appArg = (app: { pname?: string; action?: string }): JsonObject => ({ pname: app.pname ?? null, action: app.action ?? null });
+
+export const device: DeviceApi = {
+  async appInfo() {
+    const r = await callResult<AppInfo>('device.appInfo', null);
+    return r.ok ? r.value : { name: '', version: '', versionCode: 0, os: 'android' };
+  },
+  async screen() {
+    const r = await callResult<ScreenMetrics>('device.screen', null);
+    return r.ok ? r.value : { resolutionWidth: 0, resolutionHeight: 0, statusBarHeight: 0 };
+  },
+  async lockOrientation(orientation) {
+    await call('device.lockOrientation', { orientation });
+  },
+  async closeSplash() {
+    await call('device.closeSplash', null);
+  },
+  async setFullscreen(on) {
+    await call('device.setFullscreen', { on: !!on });
+  },
+  openURL: (url) => callResult<void>('device.openURL', { url: String(url ?? '') }),
+  launchApp: (app) => callResult<void>('device.launchApp', appArg(app)),
+  async isAppInstalled(app) {
+    return (await call('device.isAppInstalled', appArg(app))) === true;
+  },
+  async cacheSize() {
+    const r = await call('device.cacheSize', null);
+    return typeof r === 'number' ? r : 0;
+  },
+  async clearCache() {
+    await call('device.clearCache', null);
+  },
+  lockInput(on) {
+    lockInput(on);
+  },
+  dial: (number) => callResult<void>('device.dial', { number: String(number ?? '') }),
+};

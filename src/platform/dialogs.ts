@@ -37,3 +37,31 @@ export interface KitDialogsApi {
   /** A popover anchored to an element; resolves with the index chosen, -1 when dismissed. */
   popover(anchor: Element, items: string[]): Promise<number>;
 }
+
+// ---------------------------------------------------------------------------
+// Browser implementation of the native dialogs: drawn by the device over the
+// phone screen. The page-drawn kit dialogs live in ./kit/dialogs.
+// ---------------------------------------------------------------------------
+import { call, callResult } from './client';
+import type { JsonObject } from './types';
+
+/** The native dialogs of the runtime. */
+export const dialogs: DialogsApi = {
+  showWaiting: (title, options) =>
+    callResult<void>('dialogs.showWaiting', { title: String(title ?? ''), options: (options ?? {}) as unknown as JsonObject }),
+  closeWaiting: () => callResult<void>('dialogs.closeWaiting', null),
+  async alert(message, title, button) {
+    await call('dialogs.alert', { message: String(message ?? ''), title: title ?? null, button: button ?? null });
+  },
+  async confirm(message, title, buttons) {
+    const r = await call('dialogs.confirm', { message: String(message ?? ''), title: title ?? null, buttons: buttons ?? null });
+    return typeof r === 'number' ? r : -1;
+  },
+  async prompt(message, title, tip, buttons) {
+    const r = await call('dialogs.prompt', { message: String(message ?? ''), title: title ?? null, tip: tip ?? null, buttons: buttons ?? null });
+    if (r && typeof r === 'object' && !Array.isArray(r) && typeof r.index === 'number') {
+      return { index: r.index, value: typeof r.value === 'string' ? r.value : '' };
+    }
+    return { index: -1, value: '' };
+  },
+};

@@ -1,17 +1,22 @@
 // What pages call of the native shell. Each facility is an interface (beside it)
 // with its browser implementation, which talks to the device over the channel.
+// Pages import the platform only through this file.
 export type { JsonValue, JsonObject, Result, ErrorCode } from './types';
+export { ok, fail } from './types';
 export type { RuntimeInfo } from './runtime';
 export type { WindowApi, OpenOptions, Placement } from './window';
 export type { SyncStore, LocalStore, SecureStore } from './storage';
 export type { DialogsApi, KitDialogsApi, WaitingOptions } from './dialogs';
 export type { HttpRequest, HttpAnswer, HttpSend } from './http';
 export type { DeviceApi, AppInfo, ScreenMetrics } from './device';
-export type { AuthApi, AuthService } from './auth';
-// Implementations (written by the device layer's page side):
-//   ready(): Promise<RuntimeInfo>       -- resolves once the channel is open
-//   windows: WindowApi
-//   local: LocalStore, runtimeStore: SyncStore, secure: SecureStore
-//   dialogs: DialogsApi (native), kit: KitDialogsApi (page-drawn)
-//   send: HttpSend
-//   device: DeviceApi, auth: AuthApi
+export type { AuthApi, AuthService, AuthorizeOptions } from './auth';
+
+/** Resolves once the channel is open and this window knows its id, opener, extras and settings. */
+export { ready } from './client';
+export { windows } from './window';
+export { local, runtimeStore, secure } from './storage';
+export { dialogs } from './dialogs';
+export { kit } from './kit/dialogs';
+export { send } from './http';
+export { device } from './device';
+export { auth } from './auth';

@@ -63,3 +63,100 @@ export interface WindowApi {
   /** Ends the app: the device shows its "app ended" screen. */
   quit(): void;
 }
+
+// ---------------------------------------------------------------------------
+// Browser implementation: every call goes to the device over the channel.
+// ---------------------------------------------------------------------------
+import { call, callResult, evaluateHook, fireEvent, handleRequest, onEventName, registerHookNames, runtimeInfo, startChannel } from './client';
+
+let beforeBack: (() => void | Promise<void>) | null = null;
+let backHandler: (() => void) | null = null;
+
+async function ordinaryBack(): Promise<void> {
+  const step = beforeBack;
+  if (step) {
+    try {
+      await step();
+    } catch {
+      /* a failing step must not keep the window open */
+    }
+  }
+  await call('window.back', null);
+}
+
+let backWired = false;
+function wireBack(): void {
+  if (backWired) return;
+  backWired = true;
+  startChannel();
+  // The device asks the top window to go back (back key, Escape, back()).
+  handleRequest('back', () => {
+    const handler = backHandler;
+    setTimeout(() => {
+      if (handler) handler();
+      else void ordinaryBack();
+    }, 0);
+    return { ok: true, value: null };
+  });
+}
+if (typeof window !== 'undefined') wireBack();
+
+const idArg = (id?: string): JsonValue => (id === undefined ? null : id);
+
+/** The window service of this window. */
+export const windows: WindowApi = {
+  get id(): string {
+    return runtimeInfo()?.id ?? '';
+  },
+  open(options: OpenOptions): Promise<Result<void>> {
+    return callResult<void>('window.open', options as unknown as JsonObject);
+  },
+  show(id?: string): Promise<Result<void>> {
+    return callResult<void>('window.show', { id: idArg(id) });
+  },
+  hide(id?: string): Promise<Result<void>> {
+    return callResult<void>('window.hide', { id: idArg(id) });
+  },
+  close(id?: string): Promise<Result<void>> {
+    return callResult<void>('window.close', { id: idArg(id) });
+  },
+  async exists(id: string): Promise<boolean> {
+    return (await call('window.exists', { id })) === true;
+  },
+  async opener(id?: string): Promise<string | null> {
+    const r = await call('window.opener', { id: idArg(id) });
+    return typeof r === 'string' ? r : null;
+  },
+  fire(target: string, event: string, payload?: JsonObject): void {
+    fireEvent(target, event, payload ?? null);
+  },
+  on(event: string, handler: (payload: JsonObject | null) => void): void {
+    onEventName(event, handler);
+  },
+  evaluate(target: string, hook: string, args: JsonValue[] = []): void {
+    evaluateHook(target, hook, args);
+  },
+  registerHooks(hooks: Record<string, (...args: JsonValue[]) => unknown>): void {
+    registerHookNames(hooks);
+  },
+  setBeforeBack(step: (() => void | Promise<void>) | null): void {
+    wireBack();
+    beforeBack = step;
+  },
+  setBackHandler(handler: (() => void) | null): void {
+    wireBack();
+    backHandler = handler;
+  },
+  back(): void {
+    wireBack();
+    // The device decides: a window placed inside another hands back to its container.
+    void call('window.backKey', null);
+  },
+  goBack(): Promise<void> {
+    wireBack();
+    return ordinaryBack();
+  },
+  quit(): void {
+    void call('app.quit', null);
+  },
+};

@@ -1,0 +1,60 @@
+// The device page: the phone that runs the app's windows.
+import type { JsonObject } from '../platform/types';
+import { backKey, launch, launchPage, restart } from './app';
+import { armSplash, closeBrowser } from './facilities';
+import { startHub } from './hub';
+import { showSettings, startPanel } from './panel';
+import { services } from './services';
+import { resolveSettings } from './settings';
+import { byId, state } from './state';
+import { onWindowLoaded } from './windows';
+
+async function loadSettings(): Promise<JsonObject> {
+  try {
+    const res = await fetch('/settings.json', { cache: 'no-store' });
+    const json = (await res.json()) as unknown;
+    return json && typeof json === 'object' && !Array.isArray(json) ? (json as JsonObject) : {};
+  } catch {
+    return {};
+  }
+}
+
+function clock(): void {
+  const d = new Date();
+  byId('status-time').textContent = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+async function start(): Promise<void> {
+  const raw = await loadSettings();
+  const appPort = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
+  const settings = resolveSettings(raw, location.hostname, appPort + 1);
+  const askedOs = new URLSearchParams(location.search).get('os');
+  state.os = askedOs === 'ios' || askedOs === 'android' ? askedOs : settings.os === 'ios' ? 'ios' : 'android';
+  settings.os = state.os;
+  state.settings = settings;
+
+  byId('phone').dataset.os = state.os;
+  clock();
+  setInterval(clock, 30_000);
+  byId('device-back').addEventListener('click', backKey);
+  byId('device-restart').addEventListener('click', restart);
+  byId('device-browser-close').addEventListener('click', () => closeBrowser());
+  byId('device-dial-end').addEventListener('click', () => {
+    byId('device-dial').hidden = true;
+  });
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape') backKey();
+  });
+  startPanel(backKey);
+  showSettings();
+  startHub(services);
+
+  const first = launchPage();
+  onWindowLoaded((win) => {
+    if (win.id === first) armSplash();
+  });
+  launch();
+  document.body.dataset.deviceReady = 'true';
+}
+
+void start();
