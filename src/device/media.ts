@@ -62,7 +62,7 @@ function ensureSheet(): HTMLDivElement {
   sheet.id = 'device-media-sheet';
   sheet.hidden = true;
   Object.assign(sheet.style, {
-    position: 'fixed', left: '0', right: '0', bottom: '0', zIndex: '10000', padding: '12px',
+    position: 'absolute', left: '0', right: '0', bottom: '0', zIndex: '10000', padding: '12px',
     background: '#fff', borderTop: '1px solid #ccc', boxShadow: '0 -2px 8px rgba(0,0,0,.2)', font: '14px sans-serif',
   });
   const title = document.createElement('div');
@@ -94,7 +94,7 @@ function ensureSheet(): HTMLDivElement {
   cancel.textContent = '取消';
   cancel.addEventListener('click', () => cancelPick());
   sheet.append(cancel);
-  document.body.append(sheet);
+  (document.getElementById('phone') ?? document.body).append(sheet);
   return sheet;
 }
 

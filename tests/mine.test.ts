@@ -1,0 +1,235 @@
+// The mine tab's road: the profile with a new avatar from a fixture file, points
+// redemption, feedback, logout, and the further functions with the outside-page viewer.
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startDevice, type Harness } from './helpers/device';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const DEMO = { mobile: '13800138000', password: 'tarn2026' };
+
+let h: Harness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+
+type Row = Record<string, unknown> & { id: string };
+const table = async (dev: Harness, name: string) => (await dev.control(`table/${name}`)) as Row[];
+const localKeys = (dev: Harness) =>
+  dev.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tw.local:')).map((k) => k.slice('tw.local:'.length)));
+
+/** Logs the demo user in over HTTP, as the login page would, and marks the guide as passed. */
+async function loginOverHttp(dev: Harness): Promise<void> {
+  const answer = await dev.page.evaluate(async ({ api, mobile, password }) => {
+    localStorage.setItem('tw.runtime:launchFlag', 'true');
+    const body = new URLSearchParams({ username: mobile, password, mobileLogin: 'true', pwdLogin: 'true' });
+    const res = await fetch(`${api}/panOrb/a/login`, { method: 'POST', body, credentials: 'include' });
+    return (await res.json()) as { id?: string };
+  }, { api: dev.server.apiUrl, ...DEMO });
+  expect(answer.id).toBe('u1');
+}
+
+/** A device whose first window is `page`, logged in as the demo user. */
+async function openAt(page: string): Promise<Harness> {
+  h = await startDevice();
+  await h.frame('index');
+  await loginOverHttp(h);
+  await h.page.goto(`${h.server.appUrl}/device/device.html?launch=${page}`);
+  return h;
+}
+
+const nativeDialog = (dev: Harness) => dev.page.locator('#native-dialog');
+async function answerNative(dev: Harness, message: string, button: string): Promise<void> {
+  await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent()).toBe(message);
+  await nativeDialog(dev).locator('.nd-button', { hasText: button }).click();
+}
+const toast = (f: Frame, text: string) => f.locator('.kit-toast', { hasText: text });
+
+describe('mine tab and profile', () => {
+  it('edits the profile with a new avatar picked from a file and shows it on the mine tab', async () => {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三');
+    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('120');
+
+    await mine.locator('#to-edit').click();
+    const edit = await dev.frame('self-edit');
+    await expect.poll(() => edit.locator('#submit').isDisabled()).toBe(false);
+    expect(await edit.locator('#phonenum').inputValue()).toBe(DEMO.mobile);
+
+    await edit.locator('#avatar-row').click();
+    await edit.locator('.kit-choice', { hasText: '打开相册' }).click();
+    await dev.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
+    await dev.page.setInputFiles('#device-media-gallery', join(FIXTURES, 'avatar.png'));
+    await expect.poll(() => edit.locator('#head-img').getAttribute('src')).toMatch(/\/panOrb\/userfiles\/upload\/[0-9a-f]{24}\.png\?\d+$/);
+    const shown = (await edit.locator('#head-img').getAttribute('src')) ?? '';
+    const stored = shown.slice(0, shown.indexOf('?'));
+    // The upload alone saves nothing.
+    expect((await table(dev, 'users')).find((u) => u.id === 'u1')?.photo).toBe('');
+
+    await edit.locator('#nickname').fill('张三丰');
+    await edit.locator('#submit').click();
+    await dev.page.locator('iframe[data-window="self-edit"]').waitFor({ state: 'detached' });
+    const saved = (await table(dev, 'users')).find((u) => u.id === 'u1');
+    expect(saved).toMatchObject({ name: '张三丰', photo: stored, loginName: DEMO.mobile });
+    await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三丰');
+    await expect.poll(() => mine.locator('#head-img').getAttribute('src')).toBe(stored);
+    expect(await mine.locator('#head-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+    // The thumbnail beside it is served too.
+    const thumb = await fetch(stored.replace(/\.png$/, '-0.png'));
+    expect(thumb.status).toBe(200);
+  });
+
+  it('a cancelled pick and a refused file leave the avatar; a failed profile load never offers the save', async () => {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三');
+    await mine.locator('#to-edit').click();
+    const edit = await dev.frame('self-edit');
+    await expect.poll(() => edit.locator('#submit').isDisabled()).toBe(false);
+    const before = await edit.locator('#head-img').getAttribute('src');
+
+    await edit.locator('#avatar-row').click();
+    await edit.locator('.kit-choice', { hasText: '打开相机' }).click();
+    await dev.page.locator('#device-media-cancel').click();
+    await edit.locator('#avatar-row').click();
+    await edit.locator('.kit-choice', { hasText: '打开相机' }).click();
+    await dev.page.setInputFiles('#device-media-camera', join(FIXTURES, 'not-a-picture.jpg'));
+    await expect.poll(() => dev.page.locator('#native-waiting').isHidden()).toBe(true);
+    expect(await edit.locator('#head-img').getAttribute('src')).toBe(before);
+
+    await edit.locator('#back').click();
+    await dev.page.locator('iframe[data-window="self-edit"]').waitFor({ state: 'detached' });
+    await dev.control('fail', { path: '/a/mobile/user/form', mode: '500' });
+    await mine.locator('#to-edit').click();
+    const again = await dev.frame('self-edit');
+    await again.waitForTimeout(500);
+    expect(await again.locator('#submit').isDisabled()).toBe(true);
+  });
+
+  it('redeems points: the entered text goes to the server, which judges it', async () => {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('120');
+
+    await mine.locator('#score').click();
+    await expect.poll(() => mine.locator('.kit-dialog-title').textContent()).toBe('积分核销');
+    await mine.locator('.kit-dialog-input').fill('20');
+    await mine.locator('.kit-dialog-button', { hasText: '确定' }).click();
+    await answerNative(dev, '积分核销成功', '确定');
+    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('100');
+
+    await mine.locator('#score').click();
+    await mine.locator('.kit-dialog-input').fill('两百');
+    await mine.locator('.kit-dialog-button', { hasText: '确定' }).click();
+    await answerNative(dev, '积分核销失败', '确定');
+    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('100');
+  });
+});
+
+describe('settings', () => {
+  async function openSettings(): Promise<{ dev: Harness; settings: Frame }> {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    await mine.locator('#to-setting').click();
+    return { dev, settings: await dev.frame('setting') };
+  }
+
+  it('sends feedback after the checks', async () => {
+    const { dev, settings } = await openSettings();
+    await settings.locator('#to-feedback').click();
+    const fb = await dev.frame('feedback');
+    await fb.locator('#submit').click();
+    await toast(fb, '标题不能为空').waitFor();
+    await fb.locator('#title').fill('东门路灯');
+    await fb.locator('#content').fill('东门的路灯坏了三天了，请尽快维修。');
+    await fb.locator('#email').fill('resident@mail');
+    await fb.locator('#submit').click();
+    await toast(fb, '请输入正确的email').waitFor();
+    expect(await table(dev, 'feedbackMsg')).toEqual([]);
+    await fb.locator('#email').fill('');
+    await fb.locator('#contacts').fill('13800138000');
+    await fb.locator('#submit').click();
+    await dev.page.locator('iframe[data-window="feedback"]').waitFor({ state: 'detached' });
+    expect(await table(dev, 'feedbackMsg')).toMatchObject([{ title: '东门路灯', contacts: '13800138000', email: '', status: '0', createBy: 'u1' }]);
+  });
+
+  it('cache clearing keeps the remembered login', async () => {
+    const { dev, settings } = await openSettings();
+    await dev.page.evaluate(() => {
+      localStorage.setItem('tw.local:remember', 'true');
+      localStorage.setItem('tw.local:userId', '13800138000');
+      localStorage.setItem('tw.local:vrStr', 'http://x');
+    });
+    await settings.locator('#clear-cache').click();
+    await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent()).toMatch(/^您目前的系统缓存为\d+\.\d\dM？$/);
+    await nativeDialog(dev).locator('.nd-button', { hasText: '确认' }).click();
+    await answerNative(dev, '缓存清除完毕', '确定');
+    const keys = await localKeys(dev);
+    expect(keys).toEqual(expect.arrayContaining(['remember', 'userId']));
+    expect(keys).not.toContain('vrStr');
+  });
+
+  it('a logout that fails changes nothing; one that is answered clears, quits, and the next start opens the login window', async () => {
+    const { dev, settings } = await openSettings();
+    await dev.page.evaluate(() => localStorage.setItem('tw.local:remember', 'true'));
+    await dev.control('fail', { path: '/a/mobile/mlogin/logout', mode: '500' });
+    await settings.locator('#logout').click();
+    await answerNative(dev, '确认退出登录？', '确认');
+    await settings.waitForTimeout(500);
+    expect(await dev.page.locator('#device-ended').isHidden()).toBe(true);
+    expect(await localKeys(dev)).toContain('remember');
+
+    await settings.locator('#logout').click();
+    await answerNative(dev, '确认退出登录？', '确认');
+    await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+    expect(await localKeys(dev)).toEqual([]);
+    await dev.page.goto(`${dev.server.appUrl}/device/device.html`);
+    await dev.frame('login2');
+    expect(await dev.page.locator('iframe[data-window="welcome"]').count()).toBe(0);
+  });
+});
+
+describe('further functions', () => {
+  it('a tile opens an outside page inside the viewer; back asks "确认返回Kelvra？"', async () => {
+    const dev = await openAt('more-fun');
+    const board = await dev.frame('more-fun');
+    await board.locator('.tile', { hasText: '借钱' }).click();
+    await toast(board, '暂未开通，敬请期待..').waitFor();
+    await dev.page.evaluate(() => localStorage.setItem('tw.device:apps', '[]'));
+    await board.locator('.tile', { hasText: '打车/代驾' }).click();
+    await toast(board, '您的手机中暂未安装该app').waitFor();
+
+    await board.locator('.tile', { hasText: '外卖' }).click();
+    const viewer = await dev.frame('more-fun-detail');
+    await expect.poll(() => viewer.locator('#title').textContent()).toBe('饿了么');
+    const outside = dev.page.locator('iframe[data-window="https://food.example.org/"]');
+    await outside.waitFor({ state: 'attached' });
+    expect(await outside.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    const viewerBox = (await dev.page.locator('iframe[data-window="more-fun-detail"]').boundingBox())!;
+    const outsideBox = (await outside.boundingBox())!;
+    expect(Math.round(outsideBox.y - viewerBox.y)).toBe(45);
+
+    await dev.page.locator('#device-back').click();
+    await answerNative(dev, '确认返回Kelvra？', '取消');
+    expect(await dev.page.locator('iframe[data-window="more-fun-detail"]').count()).toBe(1);
+    await dev.page.locator('#device-back').click();
+    expect(await nativeDialog(dev).locator('.nd-title').textContent()).toBe('温馨提示');
+    await answerNative(dev, '确认返回Kelvra？', '确定');
+    await dev.page.locator('iframe[data-window="more-fun-detail"]').waitFor({ state: 'detached' });
+    expect(await outside.count()).toBe(0);
+  });
+
+  it('the party-member entry shows its site without a title bar', async () => {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    await mine.locator('#party-entry').click();
+    const viewer = await dev.frame('more-fun-detail');
+    await expect.poll(() => viewer.locator('#head').isHidden()).toBe(true);
+    const outside = dev.page.locator('iframe[data-window="https://example.org/party"]');
+    await outside.waitFor({ state: 'attached' });
+    const viewerBox = (await dev.page.locator('iframe[data-window="more-fun-detail"]').boundingBox())!;
+    expect(Math.round((await outside.boundingBox())!.y - viewerBox.y)).toBe(0);
+  });
+});
