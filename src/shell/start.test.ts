@@ -20,6 +20,7 @@ describe('start-up decision', () => {
       placement: { left: '-70%', width: '70%' },
       swipeBack: false,
       keepRendered: true,
+      show: false,
     });
   });
 

@@ -7,7 +7,11 @@ import { login_remPwd } from './login-flow';
 /** Delay before the preload, so that the guide opens first. */
 export const PRELOAD_DELAY = 200;
 
-/** Opens the login page as the side window `login`: off screen, never shown, kept running. */
+/**
+ * Opens the login page as the side window `login`: off screen, never shown, kept
+ * rendered and running. It opens hidden, so that it never becomes the window that
+ * takes the back key while the guide shows.
+ */
 export async function preload(env: Pick<ShellEnv, 'windows'>): Promise<void> {
   await env.windows.open({
     url: WIN.login,
@@ -15,6 +19,7 @@ export async function preload(env: Pick<ShellEnv, 'windows'>): Promise<void> {
     placement: { left: '-70%', width: '70%' },
     swipeBack: false,
     keepRendered: true,
+    show: false,
     waiting: false,
   });
 }

@@ -1,0 +1,177 @@
+// The road from the first start to the tab frame: guide, login by password, SMS
+// code and WeChat, the remembered login at a restart, registration, and the back key.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startDevice, type Harness } from './helpers/device';
+
+const DEMO = { mobile: '13800138000', password: 'tarn2026' };
+
+let h: Harness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+
+async function open(): Promise<Harness> {
+  h = await startDevice();
+  return h;
+}
+
+const localItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.local:${k}`), key);
+const runtimeItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.runtime:${k}`), key);
+const windowCount = (dev: Harness, id: string) => dev.page.locator(`iframe[data-window="${id}"]`).count();
+
+/** Waits until a page's own start ran: it sets its main box's height. */
+async function started(page: Frame): Promise<Frame> {
+  await page.locator('#main-box[style*="height"]').waitFor({ state: 'attached' });
+  return page;
+}
+
+/** A later start: the guide was passed before. */
+async function laterStart(dev: Harness): Promise<void> {
+  await dev.frame('welcome');
+  await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
+  await dev.restart();
+}
+
+/** Swipes the guide one picture on, with the mouse, as a finger would. */
+async function swipeLeft(dev: Harness): Promise<void> {
+  const box = await dev.page.locator('iframe[data-window="welcome"]').boundingBox();
+  if (!box) throw new Error('guide not on screen');
+  const y = box.y + box.height / 2;
+  await dev.page.mouse.move(box.x + box.width - 40, y);
+  await dev.page.mouse.down();
+  await dev.page.mouse.move(box.x + 40, y, { steps: 8 });
+  await dev.page.mouse.up();
+  await dev.page.waitForTimeout(400);
+}
+
+async function passGuide(dev: Harness): Promise<Frame> {
+  const guide = await dev.frame('welcome');
+  for (let i = 0; i < 4; i++) await swipeLeft(dev);
+  await guide.locator('#start').click();
+  return started(await dev.frame('login2'));
+}
+
+/** Asks for a code on a page with a code button and types what the server sent. */
+async function typeSmsCode(dev: Harness, page: Frame, mobile: string): Promise<void> {
+  await page.locator('#phonenum').fill(mobile);
+  // Until the page's start has wired the button a tap does nothing; tap again then.
+  // (taps while the countdown runs are ignored, so a late extra tap sends nothing).
+  await expect
+    .poll(async () => {
+      await page.locator('#getcode').click();
+      return page.locator('#getcode').textContent();
+    }, { timeout: 5000, interval: 250 })
+    .toMatch(/^重新获取\(\d+s\)$/);
+  const { code } = (await dev.control(`sms?mobile=${mobile}`)) as { code: string | null };
+  expect(code).toBeTruthy();
+  await page.locator('#identifycode').fill(code ?? '');
+}
+
+async function storedPasswordInClear(dev: Harness, password: string): Promise<boolean> {
+  return dev.page.evaluate((pw) => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if ((localStorage.getItem(key) ?? '').includes(pw)) return true;
+    }
+    return false;
+  }, password);
+}
+
+describe('start-up and login road', () => {
+  it('first start shows the guide, preloads login off screen; 立即入住 opens login2; a password login opens main; a restart logs in by itself', async () => {
+    const dev = await open();
+    const guide = await dev.frame('welcome');
+    await expect.poll(() => guide.locator('.guide-picture').count()).toBe(5);
+
+    const side = dev.page.locator('[data-window-box="login"]');
+    await side.waitFor({ state: 'attached', timeout: 10000 });
+    expect(await side.evaluate((el: HTMLElement) => [el.style.left, el.style.width, el.dataset.keepRendered])).toEqual(['-70%', '70%', 'true']);
+    const sideBox = await side.boundingBox();
+    expect(sideBox && sideBox.x + sideBox.width).toBeLessThanOrEqual((await dev.page.locator('#screen').boundingBox())!.x);
+    // The side login runs its page like any login window.
+    await (await dev.frame('login')).locator('#loginBtn').waitFor({ state: 'attached' });
+
+    // The guide keeps the back key and ignores it.
+    await dev.page.locator('#device-back').click();
+    await dev.page.waitForTimeout(300);
+    expect(await windowCount(dev, 'welcome')).toBe(1);
+    expect(await dev.page.locator('#device-ended').isHidden()).toBe(true);
+
+    const login2 = await passGuide(dev);
+    expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
+    await login2.locator('#username').fill(DEMO.mobile);
+    await login2.locator('#password').fill(DEMO.password);
+    await login2.locator('#loginBtn').click();
+    await dev.frame('main');
+    expect(await localItem(dev, 'remember')).toBe('true');
+    expect(await localItem(dev, 'userId')).toBe(DEMO.mobile);
+    expect(await localItem(dev, 'user_token')).toBe('u1');
+    expect(await storedPasswordInClear(dev, DEMO.password)).toBe(false);
+
+    await dev.restart();
+    await dev.frame('main');
+    expect(await windowCount(dev, 'login2')).toBe(0);
+    expect(await windowCount(dev, 'welcome')).toBe(0);
+  });
+
+  it('an SMS-code login leaves remember "false" and no account; the next start opens the login window', async () => {
+    const dev = await open();
+    await laterStart(dev);
+    const login2 = await started(await dev.frame('login2'));
+    await login2.locator('#switch-login').click();
+    await expect.poll(() => login2.locator('#switch-label').textContent()).toBe('密码登录');
+    await typeSmsCode(dev, login2, DEMO.mobile);
+    await login2.locator('#loginBtn').click();
+    await dev.frame('main');
+    expect(await localItem(dev, 'remember')).toBe('false');
+    expect(await localItem(dev, 'userId')).toBeNull();
+
+    await dev.restart();
+    await dev.frame('login2');
+    await dev.page.waitForTimeout(500);
+    expect(await windowCount(dev, 'main')).toBe(0);
+  });
+
+  it('a WeChat login whose answer has an empty loginName opens bindPhone, which binds a number and opens main', async () => {
+    const dev = await open();
+    await laterStart(dev);
+    const login2 = await started(await dev.frame('login2'));
+    await login2.locator('#wx-login').click();
+    const bind = await dev.frame('bindPhone');
+    expect(await windowCount(dev, 'main')).toBe(0);
+    expect(await localItem(dev, 'remember')).toBe('true');
+    expect(await localItem(dev, 'user_openId')).toBe('');
+
+    await typeSmsCode(dev, bind, '13700137000');
+    await bind.locator('#submit').click();
+    await dev.frame('main');
+  });
+
+  it('registration with an SMS code logs the new account in', async () => {
+    const dev = await open();
+    await laterStart(dev);
+    const login2 = await started(await dev.frame('login2'));
+    await login2.locator('#to-register').click();
+    const reg = await started(await dev.frame('register'));
+    await typeSmsCode(dev, reg, '13600136000');
+    await reg.locator('#pwd').fill('fresh2026');
+    await reg.locator('#confirmpwd').fill('fresh');
+    await reg.locator('#submit').click();
+    await expect.poll(() => reg.locator('#tips').textContent()).toBe('两次输入密码不一致！');
+    await reg.locator('#confirmpwd').fill('fresh2026');
+    await reg.locator('#submit').click();
+    await dev.frame('main');
+    expect(await localItem(dev, 'remember')).toBe('true');
+    expect(await localItem(dev, 'userId')).toBe('13600136000');
+    expect(await storedPasswordInClear(dev, 'fresh2026')).toBe(false);
+  });
+
+  it('the back key on the login window quits, also when it was opened over the guide', async () => {
+    const dev = await open();
+    await passGuide(dev);
+    await dev.page.locator('#device-back').click();
+    await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+  });
+});
