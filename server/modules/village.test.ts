@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApi } from '../app';
 import type { ModuleContext, ServerModule } from '../context';
 import { Faults } from '../faults';
-import { Sessions } from '../session';
+import { Sessions, SmsCodes } from '../session';
 import { Store } from '../store';
 import { register as village } from './village';
 import { register as comUserVillage } from './comUserVillage';
@@ -16,7 +16,7 @@ const ORIGIN = 'http://localhost:5000';
 type Env = { success: boolean; msg: string; body: Record<string, unknown> };
 
 function setup() {
-  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new Map(), uploadDir: '' };
+  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new SmsCodes(), uploadDir: '' };
   const openSession: ServerModule = (api) => {
     api.post('/__session/:id', (c) => {
       ctx.sessions.open(c, c.req.param('id'));
