@@ -1,9 +1,6 @@
 // Shared page functions: URL parameters, dates, thumbnails, the waiting dialog,
 // tests for empty values and prefixes, and window steps every page uses.
-import * as platformModule from '../platform';
-import type { DeviceApi, DialogsApi, LocalStore, RuntimeInfo, WindowApi } from '../platform';
-// The device layer's implementations, read at call time (live module bindings).
-const platform = platformModule as unknown as { dialogs: DialogsApi; local: LocalStore; ready: () => Promise<RuntimeInfo>; windows: WindowApi; device: DeviceApi };
+import { device, dialogs, local, ready, windows } from '../platform';
 import type { WaitingOptions } from '../platform';
 import { LS } from './contract';
 import type { DayFunction } from './contract';
@@ -115,7 +112,7 @@ export function getDayFormatShow(text: string | null | undefined, day: DayFuncti
  */
 export function getThumbnailImage(address: string | null | undefined): string {
   if (address === null || address === undefined || address === '') return '';
-  const origin = serverOrigin(platform.local.getItem(LS.domainName) ?? '');
+  const origin = serverOrigin(local.getItem(LS.domainName) ?? '');
   if (!startWith(address, origin)) return address;
   const dot = address.lastIndexOf('.');
   // Only a dot in the file name marks the extension, never one in a folder or host name.
@@ -177,7 +174,7 @@ export const waiting: Readonly<WaitingOptions & { title: string }> = Object.free
 
 let runtimeReady = false;
 try {
-  void platform.ready().then(
+  void ready().then(
     () => {
       runtimeReady = true;
     },
@@ -193,8 +190,8 @@ const swallow = (): undefined => undefined;
 /** Shows the native waiting dialog "加载中..."; before runtime ready it shows it once ready. Failures are swallowed. */
 export async function showPlusLoading(): Promise<void> {
   try {
-    await platform.ready();
-    await platform.dialogs.showWaiting(WAITING_TITLE, waitingOptions);
+    await ready();
+    await dialogs.showWaiting(WAITING_TITLE, waitingOptions);
   } catch {
     swallow();
   }
@@ -210,13 +207,13 @@ export const HIDE_LOADING_DELAY = 200;
 export async function hidePlusLoading(): Promise<void> {
   try {
     if (!runtimeReady) {
-      await platform.ready();
-      await platform.dialogs.closeWaiting();
+      await ready();
+      await dialogs.closeWaiting();
       return;
     }
-    await platform.windows.show().catch(swallow);
+    await windows.show().catch(swallow);
     await new Promise<void>((resolve) => setTimeout(resolve, HIDE_LOADING_DELAY));
-    await platform.dialogs.closeWaiting();
+    await dialogs.closeWaiting();
   } catch {
     swallow();
   }
@@ -226,12 +223,12 @@ export async function hidePlusLoading(): Promise<void> {
 
 /** Leaves this window as going back does (its back handler or before-back step, then it closes). */
 export function back(): void {
-  platform.windows.back();
+  windows.back();
 }
 
 /** Opens a page (with its URL query) in a new window; `showWaiting` true shows the waiting indicator while it loads. */
 export async function clicked(page: string, showWaiting?: boolean): Promise<void> {
-  await platform.windows.open({ url: page, waiting: showWaiting === true });
+  await windows.open({ url: page, waiting: showWaiting === true });
 }
 
 /**
@@ -240,14 +237,14 @@ export async function clicked(page: string, showWaiting?: boolean): Promise<void
  * window's opener chain.
  */
 export async function popToTarget(target: string): Promise<void> {
-  if (!(await platform.windows.exists(target))) return;
-  const self = platform.windows.id;
+  if (!(await windows.exists(target))) return;
+  const self = windows.id;
   if (target === self) return;
   const passed: string[] = [self];
   const seen = new Set(passed);
   let at: string = self;
   for (;;) {
-    const opener = await platform.windows.opener(at);
+    const opener = await windows.opener(at);
     if (opener === null || seen.has(opener)) return;
     if (opener === target) break;
     passed.push(opener);
@@ -255,8 +252,8 @@ export async function popToTarget(target: string): Promise<void> {
     at = opener;
   }
   // The others first: closing this window ends its script.
-  for (const id of passed.slice(1)) await platform.windows.close(id);
-  await platform.windows.close(self);
+  for (const id of passed.slice(1)) await windows.close(id);
+  await windows.close(self);
 }
 
 /**
@@ -273,7 +270,7 @@ export function installPhoneDialling(root: HTMLElement | Document = document): (
     const number = (tel ? tel.textContent : icon?.getAttribute('data-phone'))?.trim() ?? '';
     if (!tel && !icon) return;
     e.preventDefault();
-    if (number !== '') void platform.device.dial(number);
+    if (number !== '') void device.dial(number);
   };
   root.addEventListener('click', onClick);
   return () => root.removeEventListener('click', onClick);

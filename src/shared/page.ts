@@ -1,9 +1,7 @@
 // The shared page start every page entry goes through: wait for runtime ready,
 // write the server settings to local storage, then run the page's own start.
-import * as platformModule from '../platform';
-// The device layer's implementations, read at call time (live module bindings).
-const platform = platformModule as unknown as { local: LocalStore; ready: () => Promise<RuntimeInfo> };
-import type { LocalStore, RuntimeInfo } from '../platform';
+import { local, ready } from '../platform';
+import type { RuntimeInfo } from '../platform';
 import { LS } from './contract';
 import { readBaseUrl } from './server';
 import { setSettings } from './settings';
@@ -22,10 +20,10 @@ function describe(err: unknown): string {
 export async function startPage(main: (info: RuntimeInfo) => void | Promise<void>): Promise<void> {
   let info: RuntimeInfo;
   try {
-    info = await platform.ready();
+    info = await ready();
     const s = setSettings(info.settings);
-    platform.local.setItem(LS.domainName, s.serverBaseUrl);
-    platform.local.setItem(LS.imgurlFront, s.imgurlFront);
+    local.setItem(LS.domainName, s.serverBaseUrl);
+    local.setItem(LS.imgurlFront, s.imgurlFront);
     readBaseUrl();
   } catch (err) {
     console.error('page start failed:', describe(err));

@@ -1,10 +1,7 @@
 // The picture-preview back rule: on pages that load it, going back closes an open
 // picture preview first and the window stays; otherwise the back step that was in
 // force before runs.
-import * as platformModule from '../platform';
-import type { WindowApi } from '../platform';
-// The device layer's implementations, read at call time (live module bindings).
-const platform = platformModule as unknown as { windows: WindowApi };
+import { windows } from '../platform';
 
 export interface PreviewControl {
   /** Whether a picture preview is open now. */
@@ -19,11 +16,11 @@ export interface PreviewControl {
  * its back step later keeps the rule only if its own step calls this one.
  */
 export function installPreviewBackRule(preview: PreviewControl, previous?: () => void): () => void {
-  const before = previous ?? (() => void platform.windows.goBack());
+  const before = previous ?? (() => void windows.goBack());
   const step = (): void => {
     if (preview.isOpen()) preview.close();
     else before();
   };
-  platform.windows.setBackHandler(step);
+  windows.setBackHandler(step);
   return step;
 }

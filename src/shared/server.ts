@@ -1,9 +1,7 @@
 // The community-server client: the base URL, the request forms as they go on the
 // wire, and one rule for failures. Every answer is parsed as JSON data, never run.
-import * as platformModule from '../platform';
-// The device layer's implementations, read at call time (live module bindings).
-const platform = platformModule as unknown as { send: HttpSend; local: LocalStore };
-import type { HttpAnswer, HttpRequest, HttpSend, LocalStore, Result } from '../platform';
+import { local, send as platformSend } from '../platform';
+import type { HttpAnswer, HttpRequest, HttpSend, Result } from '../platform';
 import { LS } from './contract';
 
 /** A request's outcome. `ok:false` is a failed request (no answer, time-out, non-success status, not JSON). */
@@ -55,7 +53,7 @@ export function readBaseUrl(): string {
 
 /** `domainName` as it is now, for the few callers that read it afresh (the session keep-alive). */
 export function freshBaseUrl(): string {
-  return platform.local.getItem(LS.domainName) ?? '';
+  return local.getItem(LS.domainName) ?? '';
 }
 
 /** The base URL this page read from `domainName` when it loaded. */
@@ -91,7 +89,7 @@ async function request<T>(req: HttpRequest, opts: RequestOptions | undefined): P
   if (opts?.timeout !== undefined) req.timeout = opts.timeout;
   if (opts?.blocking) req.blocking = true;
   if (opts?.headers) req.headers = { ...opts.headers, ...req.headers };
-  const send = transport ?? platform.send;
+  const send = transport ?? platformSend;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const sent: Promise<Result<HttpAnswer>> = Promise.resolve()
     .then(() => send(req))

@@ -1,0 +1,105 @@
+// The shared conventions in the device: the session across windows, popToTarget
+// along a chain of windows, and the picture-preview back rule.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startDevice, type Harness } from './helpers/device';
+
+const PROBE = 'shared-probe';
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startDevice({ query: `launch=${PROBE}` });
+});
+afterEach(async () => {
+  await h?.close();
+});
+
+async function probe(id: string): Promise<Frame> {
+  const f = await h.frame(id);
+  await f.locator('#out', { hasText: /./ }).waitFor({ state: 'attached' });
+  return f;
+}
+
+/** Taps a control of a window even when another window covers it (scripts keep running below). */
+async function tap(f: Frame, selector: string): Promise<void> {
+  await f.locator(selector).dispatchEvent('click');
+}
+
+async function openNext(from: Frame, id: string): Promise<Frame> {
+  await tap(from, '#open-next');
+  return probe(id);
+}
+
+const out = (f: Frame) => f.locator('#out');
+const windowFrame = (id: string) => h.page.locator(`iframe[data-window="${id}"]`);
+
+describe('session', () => {
+  it('the cookie of a login in one window rides with the requests of another', async () => {
+    const first = await probe(PROBE);
+    await tap(first, '#whoami');
+    await expect.poll(() => out(first).textContent()).toBe('fail:status');
+
+    await first.fill('#user', '13800138000');
+    await first.fill('#pass', 'tarn2026');
+    await tap(first, '#login');
+    await expect.poll(() => out(first).textContent()).toBe('login ok');
+
+    const second = await openNext(first, 'probe-1');
+    await tap(second, '#whoami');
+    await expect.poll(() => out(second).textContent()).toBe('user:13800138000');
+    await tap(first, '#whoami');
+    await expect.poll(() => out(first).textContent()).toBe('user:13800138000');
+  });
+});
+
+describe('popToTarget', () => {
+  async function chain(): Promise<Frame[]> {
+    const frames = [await probe(PROBE)];
+    for (let i = 1; i <= 3; i++) frames.push(await openNext(frames[i - 1], `probe-${i}`));
+    return frames;
+  }
+
+  it('closes the windows between the current one and the target', async () => {
+    const [, , , last] = await chain();
+    await last.fill('#target', 'probe-1');
+    await tap(last, '#pop');
+    await windowFrame('probe-3').waitFor({ state: 'detached' });
+    await windowFrame('probe-2').waitFor({ state: 'detached' });
+    await expect.poll(() => windowFrame('probe-1').count()).toBe(1);
+    expect(await windowFrame(PROBE).count()).toBe(1);
+  });
+
+  it.each([
+    ['not open', 'probe-9'],
+    ['the current window', 'probe-3'],
+  ])('closes nothing when the target is %s', async (_l, target) => {
+    const [, , , last] = await chain();
+    await last.fill('#target', target);
+    await tap(last, '#pop');
+    await last.waitForTimeout(300);
+    for (const id of [PROBE, 'probe-1', 'probe-2', 'probe-3']) expect(await windowFrame(id).count()).toBe(1);
+  });
+});
+
+describe('picture-preview back rule', () => {
+  it.each([
+    ['the back key', async () => h.page.click('#panel-back')],
+    ['the header back arrow', async (f: Frame) => tap(f, '#back')],
+  ])('with %s: the first back closes the preview, the second leaves the window', async (_l, goBack) => {
+    const first = await probe(PROBE);
+    const second = await openNext(first, 'probe-1');
+    // The device takes no back key while its splash screen shows.
+    await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
+    await tap(second, '#preview-open');
+    await second.locator('#preview').waitFor({ state: 'visible' });
+
+    await goBack(second);
+    await second.locator('#preview').waitFor({ state: 'hidden' });
+    await second.waitForTimeout(200);
+    expect(await windowFrame('probe-1').count()).toBe(1);
+
+    await goBack(second);
+    await windowFrame('probe-1').waitFor({ state: 'detached' });
+    expect(await windowFrame(PROBE).count()).toBe(1);
+  });
+});
