@@ -83,14 +83,19 @@ export function raise(win: Win): void {
   win.box.style.zIndex = String(win.z);
 }
 
-function siblingsOf(win: Win): Win[] {
-  return [...wins.values()].filter((w) => w.container === win.container);
+/** Whether a window's box covers some of the screen (a preloaded window may lie off screen). */
+function onScreen(win: Win): boolean {
+  const s = byId('screen').getBoundingClientRect();
+  const r = win.box.getBoundingClientRect();
+  const w = Math.min(r.right, s.right) - Math.max(r.left, s.left);
+  const h = Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top);
+  return w >= 1 && h >= 1;
 }
 
-/** The window with the back key: the top visible window that lies in no other. */
+/** The window with the back key: the top shown window on screen that lies in no other. */
 export function topWindow(): Win | null {
   let top: Win | null = null;
-  for (const w of wins.values()) if (!w.container && w.shown && (!top || w.z > top.z)) top = w;
+  for (const w of wins.values()) if (!w.container && w.shown && (!top || w.z > top.z) && onScreen(w)) top = w;
   return top;
 }
 
@@ -297,5 +302,3 @@ export const windowServices: ServiceTable = {
     return done();
   },
 };
-
-export { siblingsOf };
