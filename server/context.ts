@@ -1,14 +1,18 @@
 import type { Hono } from 'hono';
 import type { Store } from './store';
-import type { Sessions, SmsCodes } from './session';
+import type { Sessions } from './session';
 
 /** Shared by every server module. */
 export interface ModuleContext {
   store: Store;
   sessions: Sessions;
   settings: Record<string, unknown>;
-  /** Last SMS code sent to each mobile number (readable through the test control API). */
-  smsCodes: SmsCodes;
+  /**
+   * Last SMS code sent to each mobile number (readable through the test control API).
+   * The server's is a `SmsCodes` (codes expire, wrong tries count), which the login
+   * and registration need; a plain Map serves modules that only read and drop codes.
+   */
+  smsCodes: Map<string, string>;
   /** Folder where uploads are stored. */
   uploadDir: string;
 }

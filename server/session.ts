@@ -122,6 +122,12 @@ export class SmsCodes extends Map<string, string> {
   }
 }
 
+/** The context's code store as the login and registration need it. */
+export function smsCodesOf(codes: Map<string, string>): SmsCodes {
+  if (codes instanceof SmsCodes) return codes;
+  throw new Error('the server context needs a SmsCodes for its smsCodes');
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);

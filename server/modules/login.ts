@@ -4,7 +4,7 @@
 import type { ModuleContext, ServerModule } from '../context';
 import { readFields, text } from '../fields';
 import type { Row } from '../store';
-import { sameSecret, verifyPassword } from '../session';
+import { sameSecret, smsCodesOf, verifyPassword } from '../session';
 
 /** Fields of a user row that no answer carries. */
 const PRIVATE_FIELDS = new Set(['password', 'openid', 'wxCode']);
@@ -53,8 +53,9 @@ async function byPassword(ctx: ModuleContext, account: string, password: string)
 function bySmsCode(ctx: ModuleContext, mobile: string, code: string): Outcome {
   const user = userByAccount(ctx, mobile);
   if (!user) return { message: LOGIN_REFUSED.smsUnknown };
-  if (ctx.smsCodes.check(mobile, code) !== 'ok') return { message: LOGIN_REFUSED.smsCode };
-  ctx.smsCodes.delete(mobile); // a code logs in once
+  const codes = smsCodesOf(ctx.smsCodes);
+  if (codes.check(mobile, code) !== 'ok') return { message: LOGIN_REFUSED.smsCode };
+  codes.delete(mobile); // a code logs in once
   return { user };
 }
 

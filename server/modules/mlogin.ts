@@ -3,7 +3,7 @@
 import type { ServerModule } from '../context';
 import { failEnvelope, okEnvelope } from '../envelope';
 import { isMobile, readFields, text } from '../fields';
-import { hashPassword, passwordRuleHolds, PASSWORD_RULE_MSG } from '../session';
+import { hashPassword, passwordRuleHolds, PASSWORD_RULE_MSG, smsCodesOf } from '../session';
 import { userByAccount } from './login';
 
 export const MLOGIN_MSG = {
@@ -19,6 +19,7 @@ export const MLOGIN_MSG = {
 } as const;
 
 export const register: ServerModule = (api, ctx) => {
+  const codes = smsCodesOf(ctx.smsCodes);
   const taken = (mobile: string): boolean =>
     ctx.store.table('users').some((u) => u.loginName === mobile || u.mobile === mobile);
 
@@ -28,17 +29,17 @@ export const register: ServerModule = (api, ctx) => {
     const mobile = text(f, 'mobile');
     if (!isMobile(mobile)) return c.json(failEnvelope(MLOGIN_MSG.mobileInvalid));
     if (text(f, 'loginflag') === 'true' && !userByAccount(ctx, mobile)) return c.json(failEnvelope(MLOGIN_MSG.notRegistered));
-    ctx.smsCodes.issue(mobile); // the code goes "by SMS": readable only through the test control API
+    codes.issue(mobile); // the code goes "by SMS": readable only through the test control API
     return c.json(okEnvelope({}, MLOGIN_MSG.codeSent));
   });
 
   api.post('/mobile/mlogin/checkMobilecode', async (c) => {
     const f = await readFields(c);
     const mobile = text(f, 'mobile');
-    const result = isMobile(mobile) ? ctx.smsCodes.check(mobile, text(f, 'mobilecode')) : 'absent';
+    const result = isMobile(mobile) ? codes.check(mobile, text(f, 'mobilecode')) : 'absent';
     if (result === 'absent') return c.json(failEnvelope(MLOGIN_MSG.codeAbsent));
     if (result === 'wrong') return c.json(failEnvelope(MLOGIN_MSG.codeWrong));
-    ctx.smsCodes.markVerified(mobile);
+    codes.markVerified(mobile);
     return c.json(okEnvelope({}, MLOGIN_MSG.codeOk));
   });
 
@@ -50,15 +51,15 @@ export const register: ServerModule = (api, ctx) => {
     const password = typeof f.password === 'string' ? f.password : '';
     const code = text(f, 'mobilecode');
     if (!isMobile(mobile)) return c.json(failEnvelope(MLOGIN_MSG.mobileInvalid));
-    const codeGood = code !== '' ? ctx.smsCodes.check(mobile, code) === 'ok' : ctx.smsCodes.isVerified(mobile);
-    if (!codeGood) return c.json(failEnvelope(ctx.smsCodes.has(mobile) ? MLOGIN_MSG.codeWrong : MLOGIN_MSG.codeAbsent));
+    const codeGood = code !== '' ? codes.check(mobile, code) === 'ok' : codes.isVerified(mobile);
+    if (!codeGood) return c.json(failEnvelope(codes.has(mobile) ? MLOGIN_MSG.codeWrong : MLOGIN_MSG.codeAbsent));
     if (!passwordRuleHolds(password)) return c.json(failEnvelope(PASSWORD_RULE_MSG));
     if (taken(mobile)) return c.json(failEnvelope(MLOGIN_MSG.taken));
     const hash = await hashPassword(password);
     // Checked again after the wait: two registrations of one number must not both pass.
     if (taken(mobile)) return c.json(failEnvelope(MLOGIN_MSG.taken));
-    if (!ctx.smsCodes.has(mobile)) return c.json(failEnvelope(MLOGIN_MSG.codeAbsent));
-    ctx.smsCodes.delete(mobile);
+    if (!codes.has(mobile)) return c.json(failEnvelope(MLOGIN_MSG.codeAbsent));
+    codes.delete(mobile);
     const now = new Date().toISOString();
     ctx.store.insert('users', {
       loginName: mobile,
