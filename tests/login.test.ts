@@ -168,6 +168,25 @@ describe('start-up and login road', () => {
     expect(await storedPasswordInClear(dev, 'fresh2026')).toBe(false);
   });
 
+  it('a forgotten password is reset through an SMS code; the new one logs in', async () => {
+    const dev = await open();
+    await laterStart(dev);
+    const login2 = await started(await dev.frame('login2'));
+    await login2.locator('#to-forget').click();
+    const forget = await started(await dev.frame('password-forget'));
+    await typeSmsCode(dev, forget, DEMO.mobile);
+    await forget.locator('#newpwd').fill('renewed2026');
+    await forget.locator('#confirmpwd').fill('renewed2026');
+    await forget.locator('#submit').click();
+    await expect.poll(() => windowCount(dev, 'password-forget')).toBe(0);
+    expect(await localItem(dev, 'remember')).toBeNull();
+
+    await login2.locator('#username').fill(DEMO.mobile);
+    await login2.locator('#password').fill('renewed2026');
+    await login2.locator('#loginBtn').click();
+    await dev.frame('main');
+  });
+
   it('the back key on the login window quits, also when it was opened over the guide', async () => {
     const dev = await open();
     await passGuide(dev);
