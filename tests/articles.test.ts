@@ -1,0 +1,312 @@
+// The article road in the device: classes → list → detail → praise → back sets the
+// view count; a comment on a guide seen by a second account; sharing; content links;
+// hostile content; the faults the widgets mend.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startDevice, type Harness } from './helpers/device';
+
+const U1 = { username: '13800138000', password: 'tarn2026' };
+const U2 = { username: '13900139000', password: 'tarn2026' };
+
+let open: Harness[] = [];
+afterEach(async () => {
+  for (const h of open) await h.close();
+  open = [];
+});
+
+/** A device logged in over HTTP, launched on a page. */
+async function device(launch: string, account: { username: string; password: string } = U1): Promise<Harness> {
+  const h = await startDevice({
+    query: `launch=${launch}`,
+    beforeOpen: async (b) => {
+      const r = await b.context.request.post(`${b.server.apiUrl}/panOrb/a/login`, { form: account });
+      expect(r.ok()).toBe(true);
+    },
+  });
+  open.push(h);
+  return h;
+}
+
+const toast = (f: Frame, text: string) => f.waitForSelector(`.kit-toast:text-is("${text}")`);
+const count = (f: Frame, sel: string) => f.$eval(sel, (e) => e.textContent?.trim() ?? '');
+const itemCount = (f: Frame, id: string, which: 'praise' | 'views') => count(f, `.article-item[objid="${id}"] .article-${which} .num`);
+
+async function table<T>(h: Harness, name: string): Promise<T[]> {
+  return (await h.control(`table/${name}`)) as T[];
+}
+
+async function openNoticeDetail(h: Harness, id = 'n1'): Promise<{ list: Frame; detail: Frame }> {
+  const classes = await h.frame('notice-class');
+  await classes.click('.class-tile:text-is("通知公告")');
+  const list = await h.frame('notice');
+  await list.waitForSelector(`.article-item[objid="${id}"]`);
+  await list.click(`.article-item[objid="${id}"]`);
+  const detail = await h.frame('notice-detail');
+  await detail.waitForSelector('#titleID:not(:empty)');
+  return { list, detail };
+}
+
+async function openGuideDetail(h: Harness, id = 'g1'): Promise<{ list: Frame; detail: Frame }> {
+  const classes = await h.frame('guide-class');
+  await classes.click('.class-tile:text-is("社会保障")');
+  const list = await h.frame('guide');
+  await list.click(`.article-item[objid="${id}"]`);
+  const detail = await h.frame('guide-detail');
+  await detail.waitForSelector('#titleID:not(:empty)');
+  return { list, detail };
+}
+
+describe('article road', () => {
+  it('class → list → notice detail → praise → back sets the view count, with the counts in step', async () => {
+    const h = await device('notice-class');
+    const classes = await h.frame('notice-class');
+    await classes.waitForSelector('#sqggTypeContent .class-tile');
+    expect(await classes.$$eval('.class-tile', (els) => els.map((e) => e.textContent))).toEqual(['通知公告', '社区动态', '便民服务', '安全提示']);
+
+    const { list, detail } = await openNoticeDetail(h);
+    // Pinned and new badges on the first item (pinned, created today).
+    expect(await list.$$eval('.article-item[objid="n1"] .badge', (els) => els.map((e) => e.textContent))).toEqual(['置顶', 'new']);
+    expect(await itemCount(list, 'n1', 'views')).toBe('230');
+
+    // The server counted the view; the notice's comments are read-only; its video shows.
+    await detail.waitForFunction(() => document.getElementById('clickNumberID')?.textContent === '231');
+    expect(await detail.isHidden('.comment-bar')).toBe(true);
+    await detail.waitForSelector('#commentUlID .comment-item');
+    expect(await detail.$$eval('#fileDivID video source', (els) => els.map((e) => e.getAttribute('src')))).toEqual([
+      expect.stringMatching(/\/static\/notice\/video-sample\.mp4$/),
+    ]);
+    expect(await detail.$$eval('#contentID img', (els) => els.map((e) => e.getAttribute('data-preview-group')))).toEqual(['1', '1']);
+
+    await detail.click('#praiseButtonId');
+    await toast(detail, '点赞成功').catch(() => undefined);
+    await detail.waitForSelector('#praiseButtonId .praise-on');
+    expect(await count(detail, '#praiseNumberID')).toBe('13');
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-praise .num')?.textContent === '13');
+    await detail.waitForFunction(() => document.getElementById('praiseButtonId')?.getAttribute('data-praiseid') !== '');
+    await expect.poll(async () => (await table<{ id: string; praiseNumber: number }>(h, 'comnotice')).find((r) => r.id === 'n1')?.praiseNumber).toBe(13);
+    expect((await table<{ articleId: string; userId: string; type: string }>(h, 'mpraise')).filter((p) => p.articleId === 'n1')).toEqual([
+      expect.objectContaining({ articleId: 'n1', userId: 'u1', type: '1', parentId: '0' }),
+    ]);
+
+    await detail.click('#back');
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-views .num')?.textContent === '231');
+    await h.page.waitForSelector('iframe[data-window="notice-detail"]', { state: 'detached' });
+
+    // Open again: the stored praise shows, and a tap deletes it by its id.
+    await list.click('.article-item[objid="n1"]');
+    const again = await h.frame('notice-detail');
+    await again.waitForSelector('#praiseButtonId .praise-on');
+    await again.click('#praiseButtonId');
+    await again.waitForSelector('#praiseButtonId .praise');
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-praise .num')?.textContent === '12');
+    await expect.poll(async () => (await table(h, 'mpraise')).length).toBe(0);
+    await expect.poll(async () => (await table<{ id: string; praiseNumber: number }>(h, 'comnotice')).find((r) => r.id === 'n1')?.praiseNumber).toBe(12);
+  });
+
+  it('a comment posted on a guide shows on top at once and to a second account', async () => {
+    const h = await device('guide-class');
+    const { detail } = await openGuideDetail(h);
+    await detail.waitForSelector('#commentUlID .comment-item');
+    expect(await detail.isVisible('#comment-input')).toBe(true);
+    // A whole code point from another sender shows as its emoji.
+    expect(await detail.$$eval('#commentUlID .comment-content', (els) => els.map((e) => e.textContent))).toContain('方便😀');
+
+    await detail.fill('#comment-input', '请问周末能办理吗？👍');
+    await detail.click('#comment-submit');
+    await toast(detail, '评价成功');
+    expect(await detail.$eval('#commentUlID .comment-item .comment-content', (e) => e.textContent)).toBe('请问周末能办理吗？👍');
+    expect(await detail.$eval('#commentUlID .comment-item .comment-date', (e) => e.textContent)).toBe('刚刚');
+    expect(await detail.inputValue('#comment-input')).toBe('');
+    const stored = (await table<{ articleId: string; content: string; name: string }>(h, 'comment')).filter((c) => c.articleId === 'g1');
+    expect(stored.find((c) => c.name === '张三')?.content).toMatch(/^(&#\d+;)+$/);
+
+    // A second account on its own phone, against the same server.
+    const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
+    context.setDefaultTimeout(5000);
+    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2 })).ok()).toBe(true);
+    const page = await context.newPage();
+    await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
+    const frameOf = async (id: string) => {
+      const f = await (await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' })).contentFrame();
+      await f!.waitForLoadState('load');
+      return f!;
+    };
+    await (await frameOf('guide-class')).click('.class-tile:text-is("社会保障")');
+    await (await frameOf('guide')).click('.article-item[objid="g1"]');
+    const reopened = await frameOf('guide-detail');
+    await reopened.waitForFunction(() =>
+      [...document.querySelectorAll('#commentUlID .comment-content')].some((e) => e.textContent === '请问周末能办理吗？👍'),
+    );
+    expect(await reopened.$eval('#commentUlID .comment-item .comment-name', (e) => e.textContent)).toBe('张三');
+    await context.close();
+  });
+
+  it('shares a notice to a friend and a party article to the moments, through the device', async () => {
+    const h = await device('notice-class');
+    const { detail } = await openNoticeDetail(h);
+    await detail.click('#shareIcon');
+    await detail.click('#shareTimeLine');
+    await h.page.waitForSelector('#device-share:not([hidden])');
+    const shares = () => h.page.$$eval('#device-share-records li', (els) => els.map((e) => JSON.parse((e as HTMLElement).dataset.share ?? '{}')));
+    const [sent] = await shares();
+    const base = `${h.server.apiUrl}/panOrb`;
+    expect(sent).toEqual({
+      scene: 'WXSceneSession',
+      href: `${base}/static/mobile/notice/notice-detail.html?id=n1`,
+      title: '关于小区春节期间安全防范的通知',
+      content: '社区公告',
+      thumbs: [`${base}/static/notice/cover-blue.jpg`],
+    });
+    expect(await detail.isHidden('#share')).toBe(true);
+    // The link opens the server's page of the article.
+    const page = await h.context.request.get(sent.href);
+    expect(page.status()).toBe(200);
+    expect(await page.text()).toContain('关于小区春节期间安全防范的通知');
+
+    // A party article to the moments: its own share base and kind text.
+    const party = await device('politicalparty');
+    const plist = await party.frame('politicalparty');
+    await plist.click('.article-item[objid="p3"]');
+    const pdetail = await party.frame('politicalparty-detail');
+    await pdetail.waitForSelector('#titleID:not(:empty)');
+    await pdetail.click('#shareIcon');
+    await pdetail.click('#sharePenyou');
+    await party.page.waitForSelector('#device-share-records li', { state: 'attached' });
+    const [moment] = await party.page.$$eval('#device-share-records li', (els) => els.map((e) => JSON.parse((e as HTMLElement).dataset.share ?? '{}')));
+    // p3 has no cover: the default share picture goes instead.
+    expect(moment).toMatchObject({
+      scene: 'WXSceneTimeline',
+      href: `${party.server.apiUrl}/panOrb/static/mobile/notice/notice-detail.html?id=p3`,
+      content: '党建园地',
+      thumbs: [`${party.server.apiUrl}/panOrb/static/share-logo.png`],
+    });
+  });
+
+  it('opens http(s) content links in a window of their own, without the channel', async () => {
+    const h = await device('notice-class');
+    const { detail } = await openNoticeDetail(h);
+    await detail.click('#contentID a');
+    const outside = await h.page.waitForSelector('iframe[data-window="https://example.org/safety"]', { state: 'attached' });
+    expect(await outside.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(detail.url()).toContain('/affairs/notice-detail.html');
+  });
+});
+
+describe('hostile content', () => {
+  it('renders an article holding a script, an onerror attribute and a javascript: link without running any', async () => {
+    const h = await device('notice-class');
+    await h.control('insert', {
+      table: 'comnotice',
+      row: {
+        worktype: '1', estatetype: '1', istop: '1', title: '测试文章', createDate: '2099-01-01 00:00:00',
+        content:
+          '<p>正文</p><script>window.parent.__hit = "script"; window.__hit = "script"</script>' +
+          '<img src="x.jpg" onerror="window.__hit = \'onerror\'">' +
+          '<a id="bad" href="javascript:window.__hit=\'link\'">点我</a>' +
+          '<iframe src="javascript:parent.__hit=\'frame\'"></iframe>',
+        praiseNumber: 0, clickNumber: 0, name: '<b>作者</b>',
+      },
+    });
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("通知公告")');
+    const list = await h.frame('notice');
+    await list.waitForSelector('.article-item:has-text("测试文章")');
+    await list.click('.article-item:has-text("测试文章")');
+    const detail = await h.frame('notice-detail');
+    await detail.waitForSelector('#contentID p');
+    expect(await detail.$$('#contentID script, #contentID iframe')).toHaveLength(0);
+    expect(await detail.$eval('#contentID img', (e) => e.getAttribute('onerror'))).toBeNull();
+    expect(await detail.$eval('#contentID a', (e) => e.hasAttribute('href'))).toBe(false);
+    expect(await detail.$eval('#userNameID', (e) => e.textContent)).toBe('<b>作者</b>');
+    await detail.click('#contentID a');
+    await detail.waitForTimeout(300);
+    expect(await detail.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined();
+    expect(await h.page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined();
+    expect(await h.page.$$('iframe[data-window^="javascript"]')).toHaveLength(0);
+  });
+});
+
+describe('faults mended', () => {
+  it.each([
+    ['refused', 'refuse', '操作失误'],
+    ['failed', '500', '网络错误'],
+  ])('a %s comment post gives the typed text back, with a message', async (_name, mode, message) => {
+    const h = await device('guide-class');
+    const { detail } = await openGuideDetail(h);
+    await h.control('fail', { path: '/a/mobile/comment/save', mode });
+    await detail.fill('#comment-input', '这段话不能丢');
+    await detail.click('#comment-submit');
+    await toast(detail, message);
+    expect(await detail.inputValue('#comment-input')).toBe('这段话不能丢');
+    // The next try goes through.
+    await detail.click('#comment-submit');
+    await toast(detail, '评价成功');
+    expect(await detail.inputValue('#comment-input')).toBe('');
+  });
+
+  it('a praise whose save fails is rolled back on the page and in the opener', async () => {
+    const h = await device('notice-class');
+    const { list, detail } = await openNoticeDetail(h);
+    await h.control('fail', { path: '/a/dependence/mpraise/save', mode: '500' });
+    await detail.click('#praiseButtonId');
+    await toast(detail, '网络错误！');
+    await detail.waitForSelector('#praiseButtonId .praise');
+    expect(await count(detail, '#praiseNumberID')).toBe('12');
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-praise .num')?.textContent === '12');
+    expect(await table(h, 'mpraise')).toEqual([]);
+    expect((await table<{ id: string; praiseNumber: number }>(h, 'comnotice')).find((r) => r.id === 'n1')?.praiseNumber).toBe(12);
+  });
+
+  it('a refused list reload keeps its items and shows the failure text', async () => {
+    const h = await device('notice-class');
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("通知公告")');
+    const list = await h.frame('notice');
+    await list.waitForSelector('.article-item[objid="n2"]');
+    await h.control('fail', { path: '/a/mobile/comnotice/list', mode: 'refuse', msg: '服务繁忙，请稍后再试' });
+    const box = (await (await list.$('#pullBox'))!.boundingBox())!;
+    await h.page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await h.page.mouse.down();
+    for (let i = 1; i <= 15; i++) await h.page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 14);
+    await h.page.mouse.up();
+    await toast(list, '服务繁忙，请稍后再试');
+    expect(await list.$$eval('.article-item', (els) => els.map((e) => e.getAttribute('objid')))).toEqual(['n1', 'n2']);
+  });
+});
+
+describe('notice search and headlines', () => {
+  it('searches community notices and opens a result in the guide detail', async () => {
+    const h = await device('search-place');
+    const search = await h.frame('search-place');
+    await search.fill('#keywords', '通知');
+    await search.press('#keywords', 'Enter');
+    await search.waitForSelector('.article-item');
+    expect(await search.$$eval('.article-item', (els) => els.map((e) => e.getAttribute('objid')))).toEqual(['n1', 'n5']);
+    await search.fill('#keywords', '没有这样的公告');
+    await search.press('#keywords', 'Enter');
+    await search.waitForSelector('.list-empty:has-text("暂无内容")');
+    await search.fill('#keywords', '');
+    await search.press('#keywords', 'Enter');
+    await search.waitForSelector('.article-item[objid="n6"]');
+    await search.click('.article-item[objid="n4"]');
+    const detail = await h.frame('guide-detail');
+    await detail.waitForSelector('#titleID:text-is("社区卫生服务站周末义诊")');
+    expect(await detail.$eval('h1', (e) => e.textContent)).toBe('办事指南');
+    await detail.click('#back');
+    await search.waitForFunction(() => document.querySelector('.article-item[objid="n4"] .article-views .num')?.textContent === '103');
+  });
+
+  it('shows a headline with its counts and posts its praise as a headline count', async () => {
+    const h = await device('headline-detail');
+    const first = await h.frame('headline-detail');
+    await first.goto(`${h.server.appUrl}/affairs/headline-detail.html?objid=h1`);
+    const detail = await h.frame('headline-detail');
+    await detail.waitForSelector('#titleID:not(:empty)');
+    expect(await count(detail, '#clickNumberID')).toBe('1');
+    expect(await count(detail, '#praiseNumberID')).toBe('6');
+    expect(await detail.isHidden('.comment-bar')).toBe(true);
+    await detail.waitForSelector('#commentUlID .comment-item');
+    await detail.click('#praiseButtonId');
+    await expect.poll(async () => (await table<{ id: string; praiseNumber: number }>(h, 'headline')).find((r) => r.id === 'h1')?.praiseNumber).toBe(7);
+  });
+});
