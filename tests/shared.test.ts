@@ -67,6 +67,10 @@ describe('popToTarget', () => {
     await windowFrame('probe-2').waitFor({ state: 'detached' });
     await expect.poll(() => windowFrame('probe-1').count()).toBe(1);
     expect(await windowFrame(PROBE).count()).toBe(1);
+    // The target is the window on top now: it takes taps again.
+    const target = await h.frame('probe-1');
+    await target.click('#whoami');
+    await expect.poll(() => out(target).textContent()).toBe('fail:status');
   });
 
   it.each([
@@ -101,5 +105,17 @@ describe('picture-preview back rule', () => {
     await goBack(second);
     await windowFrame('probe-1').waitFor({ state: 'detached' });
     expect(await windowFrame(PROBE).count()).toBe(1);
+  });
+});
+
+describe('waiting dialog', () => {
+  it('shows "加载中..." and closes after the window shows', async () => {
+    const first = await probe(PROBE);
+    await tap(first, '#loading-show');
+    const dialog = h.page.locator('#native-waiting');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await h.page.locator('#native-waiting-title').textContent()).toBe('加载中...');
+    await tap(first, '#loading-hide');
+    await dialog.waitFor({ state: 'hidden' });
   });
 });

@@ -3,7 +3,7 @@
 import { windows } from '../platform';
 import { startPage } from '../shared/page';
 import { getQuery, postForm } from '../shared/server';
-import { back, popToTarget } from '../shared/domain';
+import { back, hidePlusLoading, popToTarget, showPlusLoading } from '../shared/domain';
 import { installPreviewBackRule } from '../shared/previewBack';
 import { isEnvelope, isLoginFailure, type LoginAnswer } from '../shared/envelope';
 
@@ -39,5 +39,7 @@ void startPage((info) => {
   $('pop').addEventListener('click', () => void popToTarget($<HTMLInputElement>('target').value));
   $('preview-open').addEventListener('click', () => (preview.hidden = false));
   $('back').addEventListener('click', () => back());
+  $('loading-show').addEventListener('click', () => void showPlusLoading());
+  $('loading-hide').addEventListener('click', () => void hidePlusLoading());
   say('ready');
 });
