@@ -264,6 +264,20 @@ describe('waiting dialog', () => {
     }
   });
 
+  it('a dialog shown within the 200 ms is closed by the pending hide', async () => {
+    vi.useFakeTimers();
+    try {
+      const hidden = hidePlusLoading();
+      await vi.advanceTimersByTimeAsync(50);
+      await showPlusLoading();
+      await vi.advanceTimersByTimeAsync(150);
+      await hidden;
+      expect(fake.calls).toEqual(['show', `showWaiting ${waiting.title}`, 'closeWaiting']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('has the shared waiting options', () => {
     expect(waiting).toMatchObject({
       title: '加载中...', width: '100%', height: '100%', color: '#333333', background: '#f4f4f4', round: '0px',

@@ -118,3 +118,8 @@ export function settings(): Settings {
   if (!current) throw new Error('settings read before runtime ready');
   return current;
 }
+
+/** A setting added after the typed view was written, as text ("" when absent or not a text). */
+export function settingText(key: string): string {
+  return str(settings().raw[key]);
+}
