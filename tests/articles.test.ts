@@ -15,12 +15,17 @@ afterEach(async () => {
 });
 
 /** A device logged in over HTTP, launched on a page. */
-async function device(launch: string, account: { username: string; password: string } = U1): Promise<Harness> {
+async function device(
+  launch: string,
+  account: { username: string; password: string } = U1,
+  before?: (control: Harness['control']) => Promise<void>,
+): Promise<Harness> {
   const h = await startDevice({
     query: `launch=${launch}`,
     beforeOpen: async (b) => {
       const r = await b.context.request.post(`${b.server.apiUrl}/panOrb/a/login`, { form: account });
       expect(r.ok()).toBe(true);
+      await before?.(b.control);
     },
   });
   open.push(h);
@@ -189,6 +194,49 @@ describe('article road', () => {
     const outside = await h.page.waitForSelector('iframe[data-window="https://example.org/safety"]', { state: 'attached' });
     expect(await outside.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(detail.url()).toContain('/affairs/notice-detail.html');
+  });
+});
+
+describe('pages around the road', () => {
+  it('a class without a value opens nothing', async () => {
+    const h = await device('notice-class', U1, async (control) => {
+      await control('insert', { table: 'dictionary', row: { type: '1', value: '0', label: '其他', sort: 99 } });
+    });
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("其他")');
+    await toast(classes, '暂无详情');
+    expect(await h.page.$$('iframe[data-window="notice"]')).toHaveLength(0);
+  });
+
+  it('back closes an open picture preview first, then leaves the detail', async () => {
+    const h = await device('notice-class');
+    const { list, detail } = await openNoticeDetail(h);
+    await detail.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#contentID img')].every((i) => i.complete && i.naturalWidth > 0));
+    await detail.click('#contentID img >> nth=1');
+    await detail.waitForSelector('.pswp');
+    await h.page.click('#panel-back');
+    await detail.waitForSelector('.pswp', { state: 'detached' });
+    expect(await h.page.$$('iframe[data-window="notice-detail"]')).toHaveLength(1);
+    await h.page.click('#panel-back');
+    await h.page.waitForSelector('iframe[data-window="notice-detail"]', { state: 'detached' });
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-views .num')?.textContent === '231');
+  });
+
+  it('the share landing page shows an article and its comments to a reader outside the login', async () => {
+    const h = await startDevice({ query: 'launch=share' });
+    open.push(h);
+    const first = await h.frame('share');
+    await first.goto(`${h.server.appUrl}/affairs/share.html?id=n1`);
+    const landing = await h.frame('share');
+    await landing.waitForSelector('#titleID:text-is("关于小区春节期间安全防范的通知")');
+    await landing.waitForSelector('#commentUlID .comment-item');
+    expect(await landing.$$eval('#commentUlID .comment-content', (els) => els.map((e) => e.textContent))).toEqual([
+      '请问春节期间物业值班电话是多少？',
+      '通知很及时，谢谢社区！',
+    ]);
+    expect(await count(landing, '#praiseNumberID')).toBe('12');
+    await landing.click('#downloadID');
+    expect(await landing.isVisible('#overlay')).toBe(true);
   });
 });
 

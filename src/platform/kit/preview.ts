@@ -86,7 +86,13 @@ export function installPicturePreview(root: Document | HTMLElement = document): 
 
   return {
     isOpen: () => current !== null,
-    close: () => current?.close(),
+    close: () => {
+      const p = current;
+      if (!p) return;
+      // A close during the opening animation would be ignored: close once it has opened.
+      if (p.opener.isOpen) p.close();
+      else p.on('openingAnimationEnd', () => p.close());
+    },
     open,
     dispose: () => root.removeEventListener('click', onClick),
   };
