@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('./app', () => ({ restart: () => undefined }));
+import { packageVersion, safeName } from './media';
+
+describe('device media stand-ins', () => {
+  it.each([
+    ['{"app":"Tarnwick","version":"2.2.31"}', '2.2.31'],
+    ['{"app":"Tarnwick","version":"3.0"}', '3.0'],
+    ['{"app":"Other","version":"2.2.31"}', null],
+    ['{"app":"Tarnwick","version":"2.2.31<script>"}', null],
+    ['{"app":"Tarnwick"}', null],
+    ['PK\u0003\u0004 a zip', null],
+    ['', null],
+  ])('a package starting %j names version %j', (line, version) => {
+    expect(packageVersion(line)).toBe(version);
+  });
+
+  it.each([
+    ['photo.jpg', 'photo.jpg'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\a\\我的 照片.png', '_.png'],
+    ['..', 'x.jpg'],
+    ['', 'x.jpg'],
+  ])('keeps %j as %j', (name, kept) => {
+    expect(safeName(name, 'x.jpg')).toBe(kept);
+  });
+});
