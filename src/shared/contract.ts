@@ -96,6 +96,19 @@ export const WIN = {
   communityMarketAdd: 'community-market-add',
   communityMarketDetail: 'community-market-detail',
   imChat: 'im-chat',
+  // Further pages, each a window under its page name.
+  home: 'home',
+  self: 'self',
+  setting: 'setting',
+  security: 'security',
+  about: 'about',
+  feedback: 'feedback',
+  passwordUpdate: 'password-update',
+  moreFun: 'more-fun',
+  personalHome: 'personalHome',
+  selfDataOther: 'self-data-other',
+  estate: 'estate',
+  activitiesDetail: 'activities-detail',
 } as const;
 export type WindowId = (typeof WIN)[keyof typeof WIN];
 
