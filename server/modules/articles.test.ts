@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
+import { register as login } from './login';
+import { register as comnotice } from './comnotice';
+import { register as comment } from './comment';
+import { register as mpraise } from './mpraise';
+import { register as dictionary } from './dictionary';
+import { register as weixinShare } from './weixinShare';
+import { register as headline } from './headline';
+
+let h: ApiHarness;
+beforeEach(async () => {
+  h = apiHarness([login, comnotice, comment, mpraise, dictionary, weixinShare, headline]);
+  await logIn('13800138000');
+});
+
+async function logIn(username: string) {
+  h.cookie = '';
+  const res = await h.postForm('/a/login', { username, password: 'tarn2026' });
+  expect(res.status).toBe(200);
+}
+
+const json = async <T = { success: boolean; msg: string; body: Record<string, unknown> }>(res: Response | Promise<Response>) => (await (await res).json()) as T;
+const postJson = (path: string, body: unknown) =>
+  h.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('comnotice', () => {
+  it('lists a kind pinned first, newest first, filtered by class or keywords', async () => {
+    const ids = async (q: string) => ((await json(h.get(`/a/mobile/comnotice/list?pageNo=1&pageSize=30&${q}`))).body.data as { id: string }[]).map((r) => r.id);
+    expect(await ids('worktype=1&keywords=')).toEqual(['n1', 'n3', 'n2', 'n4', 'n5', 'n6']);
+    expect(await ids('worktype=1&keywords=&estatetype=2')).toEqual(['n3', 'n5']);
+    expect(await ids('worktype=1&keywords=义诊')).toEqual(['n4']);
+    expect(await ids('worktype=3&pageNo=2&pageSize=2')).toEqual(['g2', 'g4']);
+    expect(await ids('worktype=3&pageNo=3&pageSize=2')).toEqual([]);
+  });
+
+  it('answers addresses on this server and today\'s dates', async () => {
+    const [first] = (await json(h.get('/a/mobile/comnotice/list?worktype=1'))).body.data as { imgurl: string; createDate: string }[];
+    expect(first.imgurl).toMatch(/^http:\/\/localhost\/panOrb\/static\/notice\/cover-blue\.jpg$/);
+    expect(first.createDate.slice(0, 10)).toBe(new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10));
+  });
+
+  it('counts a view at each detail and takes signed count changes, never below 0', async () => {
+    expect((await json(h.get('/a/mobile/comnotice/form?id=g2'))).body.data).toMatchObject({ id: 'g2', clickNumber: 40 });
+    await postJson('/a/mobile/comnotice/updateNum', { id: 'g2', praiseNumber: -5, clickNumber: 0, wooNumber: 1 });
+    expect(h.ctx.store.find('comnotice', 'g2')).toMatchObject({ praiseNumber: 0, clickNumber: 40, wooNumber: 1 });
+    expect(await json(h.get('/a/mobile/comnotice/form?id=nope'))).toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
+  });
+
+  it('needs a session', async () => {
+    h.cookie = '';
+    expect((await h.get('/a/mobile/comnotice/list?worktype=1')).status).toBe(401);
+  });
+
+  it('serves the outside reader\'s page with the article\'s text escaped and no markup of its own', async () => {
+    h.ctx.store.insert('comnotice', { title: '<script>x</script>标题', content: '<p>段落<img src=x onerror=alert(1)></p><script>alert(2)</script>', worktype: '1' });
+    const res = await h.get('/static/mobile/notice/notice-detail.html?id=1001');
+    const page = await res.text();
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(page).toContain('&lt;script&gt;x&lt;/script&gt;标题');
+    expect(page).toContain('<p>段落</p>');
+    expect(page).not.toMatch(/onerror|alert|<script/);
+    expect((await h.get('/static/mobile/notice/notice-detail.html?id=nope')).status).toBe(404);
+  });
+});
+
+describe('comments and reactions', () => {
+  it('stores a comment under the session\'s user and pages newest first', async () => {
+    const saved = await json(h.postForm('/a/mobile/comment/save', { articleId: 'g1', content: '&#97;', parentId: '0', articleType: '' }));
+    expect(saved.body.data).toMatchObject({ articleId: 'g1', content: '&#97;', name: '张三', praiseId: '', praiseNum: 0 });
+    expect(saved.body.data).not.toHaveProperty('userId');
+    const page = await json(h.get('/a/mobile/comment/nextPage?articleId=g1&pageNo=1&pageSize=10'));
+    expect((page.body.data as { content: string }[])[0].content).toBe('&#97;');
+    expect(page.body.pageNo).toBe(2);
+    const empty = await json(h.get('/a/mobile/comment/nextPage?articleId=g1&pageNo=2&pageSize=10'));
+    expect(empty.body).toEqual({ data: [], pageNo: 2 });
+  });
+
+  it.each([
+    ['no article', { articleId: '', content: '&#97;' }],
+    ['no content', { articleId: 'g1', content: '' }],
+    ['a content longer than 500 encoded units', { articleId: 'g1', content: '&#9999999;'.repeat(401) }],
+  ])('refuses a comment with %s', async (_name, fields) => {
+    expect((await json(h.postForm('/a/mobile/comment/save', { parentId: '0', ...fields }))).success).toBe(false);
+  });
+
+  it('keeps one reaction per user, shows it only to its owner, and lets only the owner delete it', async () => {
+    const first = await json(postJson('/a/dependence/mpraise/save', { type: '1', articleId: 'g1', parentId: 'c3' }));
+    const again = await json(postJson('/a/dependence/mpraise/save', { type: '1', articleId: 'g1', parentId: 'c3' }));
+    expect(again.body.data).toBe(first.body.data);
+    expect(h.ctx.store.find('comment', 'c3')?.praiseNum).toBe(6);
+    const mine = (await json(h.get('/a/mobile/comment/most?articleId=g1'))).body.data as { id: string; praiseId: string }[];
+    expect(mine.find((c) => c.id === 'c3')?.praiseId).toBe(first.body.data);
+
+    await logIn('13900139000');
+    const theirs = (await json(h.get('/a/mobile/comment/most?articleId=g1'))).body.data as { id: string; praiseId: string }[];
+    expect(theirs.find((c) => c.id === 'c3')?.praiseId).toBe('');
+    expect((await json(h.get(`/a/dependence/mpraise/delete?ids=${first.body.data}`))).success).toBe(false);
+    expect((await json(h.get('/a/dependence/mpraise/findMyPraise?articleId=g1&parentId=c3&type=1'))).body).toEqual({});
+
+    await logIn('13800138000');
+    expect((await json(h.get(`/a/dependence/mpraise/delete?ids=${first.body.data}`))).success).toBe(true);
+    expect(h.ctx.store.find('comment', 'c3')?.praiseNum).toBe(5);
+  });
+
+  it('finds the user\'s own reaction on a record', async () => {
+    const saved = await json(postJson('/a/dependence/mpraise/save', { type: '1', articleId: 'n1', parentId: '0' }));
+    const found = await json(h.get('/a/dependence/mpraise/findMyPraise?articleId=n1&parentId=0&type=1'));
+    expect(found.body.data).toMatchObject({ id: saved.body.data, type: '1' });
+    expect((await json(h.get('/a/dependence/mpraise/findMyPraise?articleId=n1&parentId=0&type=0'))).body).toEqual({});
+  });
+});
+
+describe('dictionary, headlines, share landing', () => {
+  it('answers the dictionary as a bare array, empty for an unknown type', async () => {
+    expect(await json(postJson('/a/mobile/dictionary/listData?type=3', {}))).toEqual([
+      { value: '1', label: '社会保障' },
+      { value: '2', label: '户籍证件' },
+      { value: '3', label: '生育服务' },
+      { value: '4', label: '民政救助' },
+    ]);
+    expect(await json(postJson('/a/mobile/dictionary/listData?type=9', {}))).toEqual([]);
+  });
+
+  it('takes a headline\'s praise change', async () => {
+    await postJson('/a/mobile/home/headlineUpdateNum', { id: 'h1', praiseNumber: 1 });
+    expect((await json(h.get('/a/mobile/home/headlineDetail?id=h1'))).body.data).toMatchObject({ id: 'h1', praiseNumber: 7 });
+  });
+
+  it('answers the share landing page without a session', async () => {
+    h.cookie = '';
+    expect((await json(h.get('/a/weixin/share/detail?id=n1'))).body.data).toMatchObject({ title: '关于小区春节期间安全防范的通知', praiseNumber: 12 });
+    expect(((await json(h.get('/a/weixin/share/nextPage?articleId=n1&pageNo=1&pageSize=10'))).body.data as unknown[]).length).toBe(2);
+  });
+});
