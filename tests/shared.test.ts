@@ -52,6 +52,21 @@ describe('session', () => {
   });
 });
 
+describe('blocking request', () => {
+  it('holds the window\'s input until its time-out fires as failure', async () => {
+    await h.control('fail', { path: '/a/mobile/home/getWeather', mode: 'hang' });
+    const first = await probe(PROBE);
+    await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
+    await first.click('#blocking');
+    await first.locator('#platform-input-lock').waitFor({ state: 'attached' });
+    await expect(first.click('#whoami', { timeout: 500 })).rejects.toThrow();
+    await expect.poll(() => out(first).textContent()).toBe('blocking:timeout');
+    expect(await first.locator('#platform-input-lock').count()).toBe(0);
+    await first.click('#whoami');
+    await expect.poll(() => out(first).textContent()).toBe('fail:status');
+  });
+});
+
 describe('popToTarget', () => {
   async function chain(): Promise<Frame[]> {
     const frames = [await probe(PROBE)];

@@ -39,6 +39,10 @@ void startPage((info) => {
   $('pop').addEventListener('click', () => void popToTarget($<HTMLInputElement>('target').value));
   $('preview-open').addEventListener('click', () => (preview.hidden = false));
   $('back').addEventListener('click', () => back());
+  $('blocking').addEventListener('click', async () => {
+    const a = await getQuery<unknown>('/a/mobile/home/getWeather', {}, { blocking: true, timeout: 1500 });
+    say(a.ok ? 'blocking:ok' : `blocking:${a.reason}`);
+  });
   $('loading-show').addEventListener('click', () => void showPlusLoading());
   $('loading-hide').addEventListener('click', () => void hidePlusLoading());
   say('ready');
