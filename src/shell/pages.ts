@@ -1,18 +1,14 @@
-// Page names of the settings and further-functions screens (each window is named after its page).
-export const PAGE = {
-  setting: 'setting',
-  security: 'security',
-  feedback: 'feedback',
-  about: 'about',
-  passwordUpdate: 'password-update',
-  moreFun: 'more-fun',
-  self: 'self',
-  glintChip: 'glintChip',
-  discuss: 'discuss',
-  neighbourMyself: 'neighbour-myself',
-  estateRepairList: 'estate-repair-list',
-  publicactivity: 'publicactivity',
-  nearbyDetail: 'nearby-detail',
-} as const;
+// Page names of the screens these pages open: the contract's window names, plus
+// the few the contract does not list.
+import { WIN } from '../shared/contract';
 
-export const BACK_ARROW_SVG = 'M15 5l-7 7 7 7';
+export const PAGE = {
+  setting: WIN.setting,
+  security: WIN.security,
+  feedback: WIN.feedback,
+  about: WIN.about,
+  passwordUpdate: WIN.passwordUpdate,
+  moreFun: WIN.moreFun,
+  self: WIN.self,
+  glintChip: 'glintChip',
+} as const;
