@@ -56,6 +56,6 @@ export const appServices: ServiceTable = {
   'app.quit': () => {
     // Let the reply reach the page before its window goes.
     setTimeout(quit, 0);
-    return ok(null) as unknown as JsonValue;
+    return ok(undefined) as unknown as JsonValue;
   },
 };

@@ -125,11 +125,11 @@ function buttonList(v: JsonValue | undefined, fallback: string[]): string[] {
 export const dialogServices: ServiceTable = {
   'dialogs.showWaiting': ({ args }) => {
     showWaiting(argText(args, 'title'), argObject(args).options ?? null);
-    return ok(null) as unknown as JsonValue;
+    return ok(undefined) as unknown as JsonValue;
   },
   'dialogs.closeWaiting': () => {
     closeWaiting();
-    return ok(null) as unknown as JsonValue;
+    return ok(undefined) as unknown as JsonValue;
   },
   'dialogs.alert': async ({ args }) => {
     const a = argObject(args);

@@ -74,7 +74,7 @@ function clearCacheNow(): void {
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-const done = (): JsonValue => ok(null) as unknown as JsonValue;
+const done = (): JsonValue => ok(undefined) as unknown as JsonValue;
 
 export const deviceServices: ServiceTable = {
   'device.appInfo': () => ok({ name: manifest.name, version: manifest.version.name, versionCode: manifest.version.code, os: state.os }) as unknown as JsonValue,

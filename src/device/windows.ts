@@ -263,7 +263,7 @@ function target(from: Win, args: JsonValue): Win | undefined {
 }
 
 const missing = (): JsonValue => fail('invalid', 'no such window') as unknown as JsonValue;
-const done = (): JsonValue => ok(null) as unknown as JsonValue;
+const done = (): JsonValue => ok(undefined) as unknown as JsonValue;
 
 /** Window requests of the pages. */
 export const windowServices: ServiceTable = {

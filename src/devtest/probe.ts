@@ -2,7 +2,7 @@
 // and hook calls it receives, and lets a test drive the platform from inside it.
 // Query: hooks=later / listen=later delay registering; beforeBack=fire fires
 // `probeEvent` into the opener before going back; back=stay replaces going back.
-import { device, dialogs, kit, local, ready, runtimeStore, secure, send, windows, type JsonObject, type JsonValue, type OpenOptions } from '../platform';
+import { auth, device, dialogs, kit, local, ready, runtimeStore, secure, send, windows, type JsonObject, type JsonValue, type OpenOptions } from '../platform';
 
 const q = new URLSearchParams(location.search);
 
@@ -35,6 +35,7 @@ const probe = {
   dialogs,
   kit,
   device,
+  auth,
   send,
 };
 (window as unknown as { probe: typeof probe }).probe = probe;
