@@ -1,5 +1,4 @@
 // The sanitiser's allow-list, run in Chromium (the DOM it is written for).
-/* eslint-disable no-script-url -- hostile addresses are the test cases */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
