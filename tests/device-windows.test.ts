@@ -160,6 +160,44 @@ describe('three windows and windows inside others', () => {
   });
 });
 
+describe('swipe back', () => {
+  it('a swipe from the left edge goes back unless the window has the gesture off', async () => {
+    h = await startProbeDevice();
+    const first = await probe(h, 'probe');
+    await first.evaluate(() => (window as unknown as { probe: { device: { closeSplash(): Promise<void> } } }).probe.device.closeSplash());
+    const swipe = async (id: string): Promise<void> => {
+      const r = (await h!.page.$eval(`iframe[data-window="${id}"]`, (e) => {
+        const b = e.getBoundingClientRect();
+        return { x: b.left, y: b.top + b.height / 2 };
+      }));
+      await h!.page.mouse.move(r.x + 4, r.y);
+      await h!.page.mouse.down();
+      await h!.page.mouse.move(r.x + 60, r.y + 5, { steps: 3 });
+      await h!.page.mouse.move(r.x + 140, r.y + 8, { steps: 3 });
+      await h!.page.mouse.up();
+    };
+    await openFrom(first, { url: 'probe', id: 'guide', swipeBack: false });
+    await probe(h, 'guide');
+    await swipe('guide');
+    await first.waitForTimeout(300);
+    expect(await windowIds(h)).toEqual(['probe', 'guide']);
+
+    await openFrom(first, { url: 'probe', id: 'detail' });
+    await probe(h, 'detail');
+    await swipe('detail');
+    await h.page.waitForSelector('iframe[data-window="detail"]', { state: 'detached' });
+
+    await openFrom(first, { url: 'probe', id: 'frame' });
+    const frame = await probe(h, 'frame');
+    await frame.evaluate(() => (window as unknown as { probe: { windows: { setSwipeBack(on: boolean): void } } }).probe.windows.setSwipeBack(false));
+    await openFrom(frame, { url: 'probe', id: 'tab', inside: true });
+    await probe(h, 'tab');
+    await swipe('tab');
+    await frame.waitForTimeout(300);
+    expect(await windowIds(h)).toEqual(['probe', 'guide', 'frame', 'tab']);
+  });
+});
+
 describe('quit', () => {
   it('shows the app-ended screen; restart starts again with the runtime storage kept and local clear left to local', async () => {
     h = await startProbeDevice();

@@ -25,5 +25,5 @@ export const services: ServiceTable = {
   ...authServices,
   ...mediaServices,
   ...shareServices,
-  // ...shareServices,   (one line per new facility)
+  // ...nextServices,   (one line per new facility; see the note at the top)
 };

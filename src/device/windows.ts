@@ -13,7 +13,7 @@ import { byId, state } from './state';
 const wins = new Map<string, Win>();
 let zCounter = 1;
 /** How long a page may take to take up the back key before the device closes its window itself. */
-const BACK_ANSWER_MS = 1500;
+const BACK_ANSWER_MS = 3000;
 
 const loadingWaits = new Set<Win>();
 const loadListeners: ((win: Win) => void)[] = [];
@@ -294,6 +294,17 @@ export const windowServices: ServiceTable = {
   // The page ran its before-back step; now close it and show its opener.
   'window.back': ({ from }) => {
     if (wins.has(from.id)) closeAndShowOpener(from);
+    return done();
+  },
+  'window.setSwipeBack': ({ from, args }) => {
+    from.swipeBack = argObject(args).on !== false;
+    from.box.dataset.swipeBack = String(from.swipeBack);
+    return done();
+  },
+  // The swipe-back gesture in a page: goes back unless the window taking it has the gesture off.
+  'window.swipeBack': ({ from }) => {
+    const root = rootOf(from);
+    if (root.swipeBack && from.swipeBack) void backOf(root);
     return done();
   },
   // back() or Escape in a page: as the back key, handed to the outermost container.

@@ -56,6 +56,8 @@ export interface WindowApi {
   setBeforeBack(step: (() => void | Promise<void>) | null): void;
   /** Replaces going back for this window; the replacement decides whether to call goBack(). */
   setBackHandler(handler: (() => void) | null): void;
+  /** Switches this window's swipe-back gesture on or off (a swipe from the left edge goes back). */
+  setSwipeBack(on: boolean): void;
   /** Goes back as the back key does: the back handler if any, else before-back step, close, opener shows. */
   back(): void;
   /** The ordinary back, skipping any back handler: before-back step, close, opener shows. */
@@ -100,6 +102,33 @@ function wireBack(): void {
   });
 }
 if (typeof window !== 'undefined') wireBack();
+
+/** A swipe from the left edge to the right: the platform's swipe-back gesture. */
+const EDGE_PX = 16;
+const SWIPE_PX = 80;
+const SWIPE_MS = 800;
+let swipeWired = false;
+function wireSwipe(): void {
+  if (swipeWired || typeof window === 'undefined') return;
+  swipeWired = true;
+  let start: { x: number; y: number; t: number; id: number } | null = null;
+  window.addEventListener('pointerdown', (ev) => {
+    start = ev.isPrimary && ev.clientX <= EDGE_PX ? { x: ev.clientX, y: ev.clientY, t: ev.timeStamp, id: ev.pointerId } : null;
+  }, { passive: true });
+  window.addEventListener('pointerup', (ev) => {
+    const s = start;
+    start = null;
+    if (!s || ev.pointerId !== s.id) return;
+    if (ev.clientX - s.x >= SWIPE_PX && Math.abs(ev.clientY - s.y) < SWIPE_PX / 2 && ev.timeStamp - s.t <= SWIPE_MS) {
+      // The device decides whether this window (or its container) takes the gesture.
+      void call('window.swipeBack', null);
+    }
+  }, { passive: true });
+  window.addEventListener('pointercancel', () => {
+    start = null;
+  }, { passive: true });
+}
+wireSwipe();
 
 const idArg = (id?: string): JsonValue => (id === undefined ? null : id);
 
@@ -146,6 +175,9 @@ export const windows: WindowApi = {
   setBackHandler(handler: (() => void) | null): void {
     wireBack();
     backHandler = handler;
+  },
+  setSwipeBack(on: boolean): void {
+    void call('window.setSwipeBack', { on: on !== false });
   },
   back(): void {
     wireBack();
