@@ -134,3 +134,16 @@ describe('waiting dialog', () => {
     await dialog.waitFor({ state: 'hidden' });
   });
 });
+
+describe('phone dialling', () => {
+  it.each([
+    ['a master-tel link', '.master-tel', '057188888888'],
+    ['a master-phone icon', '.master-phone', '13800138000'],
+  ])('%s opens the dialler with its number', async (_l, selector, number) => {
+    const first = await probe(PROBE);
+    await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
+    await first.click(selector);
+    await h.page.locator('#device-dial').waitFor({ state: 'visible' });
+    expect(await h.page.locator('#device-dial-number').textContent()).toBe(number);
+  });
+});

@@ -3,7 +3,7 @@
 import { windows } from '../platform';
 import { startPage } from '../shared/page';
 import { getQuery, postForm } from '../shared/server';
-import { back, hidePlusLoading, popToTarget, showPlusLoading } from '../shared/domain';
+import { back, hidePlusLoading, installPhoneDialling, popToTarget, showPlusLoading } from '../shared/domain';
 import { installPreviewBackRule } from '../shared/previewBack';
 import { isEnvelope, isLoginFailure, type LoginAnswer } from '../shared/envelope';
 
@@ -45,5 +45,6 @@ void startPage((info) => {
   });
   $('loading-show').addEventListener('click', () => void showPlusLoading());
   $('loading-hide').addEventListener('click', () => void hidePlusLoading());
+  installPhoneDialling(document);
   say('ready');
 });
