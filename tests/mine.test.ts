@@ -52,6 +52,7 @@ describe('mine tab and profile', () => {
     const mine = await dev.frame('self-backUp');
     await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三');
     await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('120');
+    expect(await mine.locator('#rooms').textContent()).toBe('幸福小区1幢101');
 
     await mine.locator('#to-edit').click();
     const edit = await dev.frame('self-edit');
