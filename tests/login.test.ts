@@ -23,13 +23,12 @@ const windowCount = (dev: Harness, id: string) => dev.page.locator(`iframe[data-
 
 /** Waits until a page's own start ran: it sets its main box's height. */
 async function started(page: Frame): Promise<Frame> {
-  await page.locator('#main-box[style*="height"]').waitFor({ state: 'attached' });
+  await page.locator('#main-box[style*="height"]').waitFor({ state: 'attached', timeout: 10000 });
   return page;
 }
 
 /** A later start: the guide was passed before. */
 async function laterStart(dev: Harness): Promise<void> {
-  await dev.frame('welcome');
   await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
   await dev.restart();
 }
