@@ -9,7 +9,9 @@ export interface AuthService {
 
 /** What an authorisation asks of the service. */
 export interface AuthorizeOptions {
+  /** The scope asked for ("snsapi_userinfo"). */
   scope?: string;
+  /** A text the service hands back unchanged. */
   state?: string;
   /** The app's id at the service. */
   appid?: string;

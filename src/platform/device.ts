@@ -1,24 +1,35 @@
 import type { Result } from './types';
 
 export interface AppInfo {
+  /** The app's name ("Tarnwick"). */
   name: string;
+  /** The installed version name ("2.2.30"). */
   version: string;
+  /** The installed version code (140). */
   versionCode: number;
+  /** The phone's OS. */
   os: 'android' | 'ios';
 }
 
 export interface ScreenMetrics {
+  /** Screen width in CSS px. */
   resolutionWidth: number;
+  /** Screen height in CSS px, the status bar included. */
   resolutionHeight: number;
+  /** Height of the status bar in CSS px. */
   statusBarHeight: number;
 }
 
 export interface DeviceApi {
   /** The app's own properties, from the manifest, and the OS. */
   appInfo(): Promise<AppInfo>;
+  /** The screen's resolution and the status bar's height. */
   screen(): Promise<ScreenMetrics>;
+  /** Locks the screen orientation. */
   lockOrientation(orientation: 'portrait-primary'): Promise<void>;
+  /** Closes the splash screen now (it closes itself 2000 ms after the launch page loaded). */
   closeSplash(): Promise<void>;
+  /** Full-screen mode on (status bar hidden) or off. */
   setFullscreen(on: boolean): Promise<void>;
   /** Opens an address or URL scheme outside the app. */
   openURL(url: string): Promise<Result<void>>;
@@ -27,6 +38,7 @@ export interface DeviceApi {
   isAppInstalled(app: { pname?: string; action?: string }): Promise<boolean>;
   /** Cache size in bytes. */
   cacheSize(): Promise<number>;
+  /** Clears the app's cache (its local storage; runtime and secure storage stay). */
   clearCache(): Promise<void>;
   /** Raises or drops this window's blocking-input lock. */
   lockInput(on: boolean): void;

@@ -2,11 +2,17 @@ import type { Result } from './types';
 
 /** Options of the native waiting dialog. */
 export interface WaitingOptions {
+  /** Width of the dialog box ("100%"). */
   width?: string;
+  /** Height of the dialog box ("100%"). */
   height?: string;
+  /** Text colour ("#333333"). */
   color?: string;
+  /** Background ("#f4f4f4"). */
   background?: string;
+  /** Corner radius ("0px"). */
   round?: string;
+  /** The loading picture (an app path such as "/images/icon/loading.png") and its height. */
   loading?: { icon?: string; height?: string };
 }
 
@@ -29,8 +35,11 @@ export interface KitDialogsApi {
   toast(message: string, options?: { duration?: number }): void;
   /** The loading overlay with a text; returns its close function. */
   loading(text?: string): () => void;
+  /** A page-drawn alert; resolves when dismissed. */
   alert(message: string, title?: string, button?: string): Promise<void>;
+  /** A page-drawn confirm; resolves with the index of the button chosen. */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
+  /** A page-drawn prompt; resolves with the button index and the text typed. */
   prompt(message: string, title?: string, tip?: string, buttons?: string[]): Promise<{ index: number; value: string }>;
   /** An action sheet; resolves with the index chosen, -1 when cancelled. */
   actionSheet(items: string[], cancel?: string): Promise<number>;

@@ -1,10 +1,13 @@
 import type { Result } from './types';
 
 export interface HttpRequest {
+  /** The HTTP method. */
   method: 'GET' | 'POST';
   /** Full address, query included. */
   url: string;
+  /** Request headers. */
   headers?: Record<string, string>;
+  /** The body of a POST. */
   body?: string | URLSearchParams | FormData;
   /** Time-out in ms; none when left out. */
   timeout?: number;
@@ -13,8 +16,11 @@ export interface HttpRequest {
 }
 
 export interface HttpAnswer {
+  /** The HTTP status. */
   status: number;
+  /** The Content-Type header, '' when absent. */
   contentType: string;
+  /** The answer's body as text. */
   text: string;
 }
 

@@ -8,7 +8,8 @@ export interface RuntimeInfo {
   opener: string | null;
   /** Window extras given at open. */
   extras: JsonObject;
-  /** The app's settings, as the device read them from settings.json. */
+  /** The app's settings, as the device read them from settings.json ("{server}" and an empty base URL resolved). */
   settings: JsonObject;
+  /** The phone's OS. */
   os: 'android' | 'ios';
 }

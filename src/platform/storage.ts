@@ -2,21 +2,27 @@ import type { Result } from './types';
 
 /** A synchronous text store. */
 export interface SyncStore {
+  /** The value under a key, or null. */
   getItem(key: string): string | null;
   /** Values are stored as text: true becomes "true". */
   setItem(key: string, value: string | number | boolean): void;
+  /** Removes a key. */
   removeItem(key: string): void;
 }
 
 /** Local storage shared by all windows; clear() empties only this store. */
 export interface LocalStore extends SyncStore {
+  /** Removes every key of this store (and nothing of the runtime or secure store). */
   clear(): void;
 }
 
 /** The platform's secure store: lives in the device page, values encrypted at rest. */
 export interface SecureStore {
+  /** The value under a key, or null; `unavailable` when the store cannot be read. */
   get(key: string): Promise<Result<string | null>>;
+  /** Stores a text value; `invalid` for an empty key or a value that is no text. */
   set(key: string, value: string): Promise<Result<void>>;
+  /** Removes a key. */
   remove(key: string): Promise<Result<void>>;
 }
 

@@ -2,10 +2,15 @@ import type { JsonObject, JsonValue, Result } from './types';
 
 /** Where a window sits on the screen, in CSS px or percent texts ("-70%"). */
 export interface Placement {
+  /** Offset from the top (default 0). */
   top?: number | string;
+  /** Offset from the bottom (default 0); ignored when a height is given. */
   bottom?: number | string;
+  /** Offset from the left (default 0). */
   left?: number | string;
+  /** Width (default 100%). */
   width?: number | string;
+  /** Height; when left out the window reaches down to `bottom`. */
   height?: number | string;
 }
 
@@ -14,6 +19,7 @@ export interface OpenOptions {
   url: string;
   /** Window identifier; the page name (without query) when left out. */
   id?: string;
+  /** Where the window sits; the full screen when left out. */
   placement?: Placement;
   /** Window extras, read by the new page from its runtime info. */
   extras?: JsonObject;
