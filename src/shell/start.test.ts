@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FakeEnv } from './fake-env';
 import { LS, RT, SECURE, WIN } from '../shared/contract';
 import { fakeEnv } from './fake-env';
-import { enterApp } from './guide';
+import { enterApp, startGuide } from './guide';
 import { startUp } from './start';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -62,6 +63,32 @@ describe('start-up decision', () => {
   it('"立即入住" sets launchFlag and opens login2', async () => {
     const env = fakeEnv();
     await enterApp(env);
+    expect(env.runtimeStore.getItem(RT.launchFlag)).toBe('true');
+    expect(env.opened).toEqual([{ url: 'login', id: WIN.login2 }]);
+  });
+});
+
+describe('guide', () => {
+  it('sizes the five pictures to the screen less the status bar, closes the splash, ignores back, and arms the button', async () => {
+    const env: FakeEnv = fakeEnv();
+    const steps: string[] = [];
+    let backHandler: (() => void) | null = null;
+    env.device.closeSplash = async () => void steps.push('splash');
+    env.windows.setBackHandler = (h) => void (backHandler = h);
+    document.body.replaceChildren();
+    for (let i = 0; i < 5; i++) document.body.appendChild(Object.assign(document.createElement('img'), { className: 'guide-picture' }));
+    document.body.appendChild(Object.assign(document.createElement('button'), { id: 'start' }));
+
+    await startGuide(env, document);
+    const sizes = [...document.querySelectorAll<HTMLElement>('.guide-picture')].map((p) => [p.style.width, p.style.height]);
+    expect(sizes).toEqual(Array(5).fill(['375px', '647px']));
+    expect(steps).toEqual(['splash']);
+    expect(backHandler).not.toBeNull();
+    backHandler!();
+    expect([env.quits, env.wentBack, env.opened]).toEqual([0, 0, []]);
+
+    document.getElementById('start')!.click();
+    await flush();
     expect(env.runtimeStore.getItem(RT.launchFlag)).toBe('true');
     expect(env.opened).toEqual([{ url: 'login', id: WIN.login2 }]);
   });
