@@ -20,3 +20,9 @@ export { kit } from './kit/dialogs';
 export { send } from './http';
 export { device } from './device';
 export { auth } from './auth';
+
+// Facilities added beside the core (each in its own file, device handlers in src/device).
+export type { MediaApi, UploadPart, UploadRequest, TransferEnd, UploaderApi, DownloadState, DownloadEnd, DownloaderApi, InstallerApi } from './media';
+export { media, uploader, downloader, installer } from './media';
+export type { ShareScene, ShareMessage, ShareService, ShareApi } from './share';
+export { share } from './share';
