@@ -40,6 +40,9 @@ describe('the road through the tab frame', () => {
     const mine = await dev.frame('self-backUp');
     await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三');
     await expect.poll(() => mine.locator('#rooms').textContent()).toBe('幸福小区1幢101');
+    // The profile's property company reached the home tab's "呼叫管家".
+    const homeTab = await dev.frame('home_backUp');
+    await expect.poll(() => homeTab.locator('#callThisPhone').getAttribute('href')).toBe('tel:057188886666');
     // "我的活动" asks the frame for the community tab.
     await mine.locator('#my-activity').click();
     await expect.poll(() => main.locator('#neighbour').getAttribute('class')).toContain('active');
