@@ -148,6 +148,24 @@ describe('start-up and login road', () => {
     await dev.frame('main');
   });
 
+  it('a refused WeChat authorisation shows the native alert and the page stays; without WeChat the button hides', async () => {
+    const dev = await open();
+    await laterStart(dev);
+    await dev.page.locator('input[name="panel-wx"][value="refuse"]').check();
+    const login2 = await started(await dev.frame('login2'));
+    await login2.locator('#wx-login').click();
+    const message = dev.page.locator('#native-dialog .nd-message');
+    await expect.poll(() => message.textContent()).toMatch(/^授权失败：\{.*"denied".*\}$/);
+    expect(await windowCount(dev, 'bindPhone')).toBe(0);
+
+    // Without the WeChat app the button is gone.
+    await dev.page.locator('#native-dialog .nd-button').first().click();
+    await dev.page.locator('input[data-app="com.tencent.mm"]').uncheck();
+    await dev.restart();
+    const again = await started(await dev.frame('login2'));
+    await expect.poll(() => again.locator('#wx-login').isHidden()).toBe(true);
+  });
+
   it('registration with an SMS code logs the new account in', async () => {
     const dev = await open();
     await laterStart(dev);
