@@ -62,7 +62,7 @@ vi.mock('../shared/upload', async (importActual) => ({
 }));
 vi.mock('./update', () => ({ updateVer: async () => undefined }));
 
-import { changePhoneNumber, createProfile, getUserinfo, loadScore, recordToSave, roomsText, saveProfile, uploadAvatar, useScore } from './profile';
+import { changePhoneNumber, createProfile, getUserinfo, loadScore, recordToSave, roomsText, saveProfile, signIn, uploadAvatar, useScore } from './profile';
 import { cacheSizeText, clearCache, comLoginOut } from './settings-page';
 import { checkFeedback } from './feedback-form';
 
@@ -162,6 +162,21 @@ describe('points', () => {
     fake.state.prompt = { index: 0, value: '5' };
     await useScore(() => void reloads++);
     expect(fake.sent).toEqual([]);
+  });
+});
+
+describe('daily sign-in (older mine page)', () => {
+  it('credits 2 at once and saves it; a second tap only says it was done', async () => {
+    const credited: number[] = [];
+    const control = { done: false, credit: (n: number) => void credited.push(n) };
+    fake.state.replies.set('/a/mobile/scoreRecord/save', ok({}));
+    await signIn(control);
+    expect(credited).toEqual([2]);
+    expect(fake.sent).toEqual([{ method: 'POST', path: '/a/mobile/scoreRecord/save', data: { scoreNum: 2, scoreType: '1' } }]);
+    expect(fake.shown).toEqual(['toast:签到成功']);
+    await signIn(control);
+    expect(credited).toEqual([2]);
+    expect(fake.shown.at(-1)).toBe('toast:今天已经签到，明天继续哦');
   });
 });
 
