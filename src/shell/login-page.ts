@@ -1,7 +1,7 @@
 // The login page, run as `login` and `login2`: password and SMS modes, the code
 // button, WeChat login, the links to registration and the forgotten password.
 import { WIN } from '../shared/contract';
-import type { Result } from '../platform';
+import type { AuthService, Result } from '../platform';
 import type { ShellEnv } from './env';
 import { byId, valueOf } from './form-ui';
 import { login } from './login-flow';
@@ -23,7 +23,7 @@ function errorText(error: unknown): string {
 
 /** WeChat login through the runtime's authorisation service "weixin". Each tap starts afresh. */
 export async function weixinLogin(env: ShellEnv): Promise<void> {
-  let services;
+  let services: AuthService[];
   try {
     services = await env.auth.services();
   } catch (error) {
