@@ -13,7 +13,7 @@ const PACKAGE_NAME = /^tarnwick-(\d{1,3}(?:\.\d{1,3}){1,3})\.apk$/;
 /** Dotless number of a version code, as the app compares them. */
 const codeNumber = (code: unknown): number => parseInt(String(code ?? '').split('.').join(''), 10) || 0;
 
-export function packageBytes(version: string): Uint8Array {
+export function packageBytes(version: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(PACKAGE_SIZE).fill(0x20);
   const manifest = new TextEncoder().encode(JSON.stringify({ app: 'Tarnwick', version }) + '\n');
   bytes.set(manifest, 0);
