@@ -1,0 +1,93 @@
+// Bench recorder: injected at document start into the device page and every window
+// (plain JS so it reaches the browser as written). It keeps the first contentful
+// paint, the long tasks, and the frame of the last change to the document, and
+// lets the bench tap a real button in a window to open another.
+(() => {
+  if (window.__bench) return;
+  const origin = performance.timeOrigin;
+  const b = { fcp: null, longtasks: [], lastChange: 0, changes: 0, tap: null, opened: null };
+  window.__bench = b;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longtasks.push({ start: origin + e.startTime, duration: e.duration, doc: location.pathname });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing here */
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = origin + e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    /* no paint timing here */
+  }
+  // A change is seen on screen in the next frame: keep that frame's time.
+  let pending = false;
+  const frameOfChange = (t) => {
+    pending = false;
+    b.lastChange = origin + t;
+  };
+  new MutationObserver(() => {
+    b.changes++;
+    if (!pending) {
+      pending = true;
+      requestAnimationFrame(frameOfChange);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  /** Resolves once the page has painted and not changed for `quietMs` after its load (or after `capMs`). */
+  b.settled = (quietMs, capMs) => new Promise((resolve) => {
+    const t0 = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      const last = Math.max(b.lastChange, b.fcp ?? 0);
+      const timedOut = now - t0 > capMs;
+      if ((b.fcp !== null && document.readyState === 'complete' && origin + now - last >= quietMs) || timedOut) {
+        const nav = performance.getEntriesByType('navigation')[0];
+        const at = (v) => (nav && v ? origin + v : null);
+        resolve({
+          origin,
+          fcp: b.fcp,
+          lastChange: b.lastChange,
+          timedOut,
+          responseEnd: at(nav && nav.responseEnd),
+          domContentLoaded: at(nav && nav.domContentLoadedEventEnd),
+          loadEnd: at(nav && nav.loadEventEnd),
+          scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({
+            name: r.name.replace(/^.*\//, ''),
+            start: origin + r.startTime,
+            end: origin + r.responseEnd,
+            transferred: r.transferSize,
+          })),
+        });
+      } else setTimeout(tick, 25);
+    };
+    tick();
+  });
+
+  /** Puts a button on this page that opens `options` through the page's own window API when tapped. */
+  b.armTap = (options) => {
+    let button = document.getElementById('bench-tap');
+    if (!button) {
+      button = document.createElement('button');
+      button.id = 'bench-tap';
+      button.type = 'button';
+      button.textContent = 'open';
+      button.style.cssText = 'position:fixed;left:8px;bottom:8px;z-index:99999;width:80px;height:40px';
+      button.addEventListener('click', (ev) => {
+        b.tap = origin + ev.timeStamp;
+        b.opened = null;
+        const o = b.next;
+        Promise.resolve(window.probe.open(o)).then((r) => {
+          b.opened = r;
+        }, () => {
+          b.opened = { ok: false, code: 'threw' };
+        });
+      });
+      document.body.appendChild(button);
+    }
+    b.next = options;
+    b.tap = null;
+    b.opened = null;
+  };
+})();

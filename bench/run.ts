@@ -1,0 +1,224 @@
+// `npm run bench`: the performance figures, measured in headless chromium against
+// the built app and the stand-in server, printed as one table. Every figure is a
+// ratio or a count, so it holds on a noisy machine. Not a test: it always exits 0.
+//   BENCH_DIST=dir   built app to serve (default dist/)
+//   BENCH_OPENS=n    opens per page for the window-open figure (default 20)
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DeviceBench, heapNow, type LongTask, type OpenFigure, type OpenTarget } from './device-bench';
+import { measureJs, type JsReport } from './js-size';
+
+const root = join(import.meta.dirname, '..');
+const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
+const OPENS = Math.max(1, Number(process.env.BENCH_OPENS) || 20);
+const MEMORY_WINDOWS = 50;
+const BUDGET = { openRatio: 1.5, pageJsKb: 30, longTaskMs: 50 };
+
+const BLANK: OpenTarget = { page: 'blank' };
+/** The screens whose window-open time has a budget, opened as their openers open them. */
+const OPENED: OpenTarget[] = [
+  { page: 'notice-detail', query: '?objid=n1' },
+  { page: 'notice', extras: { typeId: '1' } },
+  { page: 'village-add' },
+  { page: 'self-edit' },
+];
+/** The typical road: the home tab, notice classes, a class's notices, one notice. */
+const ROAD: OpenTarget[] = [
+  { page: 'home_backUp' },
+  { page: 'notice-class' },
+  { page: 'notice', extras: { typeId: '1' } },
+  { page: 'notice-detail', query: '?objid=n1' },
+];
+
+type Row = [string, string, string, string, string];
+const rows: Row[] = [];
+const notes: string[] = [];
+const section = (title: string): void => {
+  rows.push([`— ${title}`, '', '', '', '']);
+};
+const row = (figure: string, value: string, budget: string, verdict: string, detail = ''): void => {
+  rows.push([figure, value, budget, verdict, detail]);
+};
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (v: number): string => `${v.toFixed(0)} ms`;
+const x = (v: number): string => `${v.toFixed(2)}×`;
+const shortChunk = (c: string): string => c.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '.js');
+const longest = (tasks: LongTask[]): number => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+
+function printTable(): void {
+  const head: Row = ['figure', 'value', 'budget', 'verdict', 'detail'];
+  const all = [head, ...rows];
+  const width = head.map((_, i) => Math.max(...all.filter((r) => !r[0].startsWith('— ')).map((r) => [...r[i]].length)));
+  const line = (r: Row): string => r.map((c, i) => c + ' '.repeat(width[i] - [...c].length)).join('  ').trimEnd();
+  console.log('');
+  console.log(line(head));
+  console.log(width.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(r[0].startsWith('— ') ? r[0] : line(r));
+  if (notes.length) {
+    console.log('');
+    for (const n of notes) console.log(`* ${n}`);
+  }
+  console.log('');
+}
+
+// ---- window open ----
+
+async function windowOpen(bench: DeviceBench): Promise<void> {
+  section(`window open: tap → first render, median of ${OPENS}, ÷ blank page`);
+  const targets = [BLANK, ...OPENED];
+  const figures = new Map<string, OpenFigure[]>();
+  const missing = new Map<string, string>();
+  // One warm-up open each, then the pages in turn, so a noisy stretch hits them all alike.
+  for (let round = -1; round < OPENS; round++) {
+    for (const t of targets) {
+      if (missing.has(t.page)) continue;
+      const r = await bench.tapOpen(t);
+      if (!r.ok) {
+        missing.set(t.page, r.missing ? 'missing' : `not opened: ${r.reason}`);
+        continue;
+      }
+      await bench.close(t.page);
+      if (round >= 0) figures.set(t.page, [...(figures.get(t.page) ?? []), r.figure]);
+    }
+  }
+  const blank = figures.get(BLANK.page);
+  if (!blank) {
+    row('blank page', missing.get(BLANK.page) ?? 'missing', '', '—', 'no baseline: ratios cannot be made');
+    return;
+  }
+  const base = { paint: median(blank.map((f) => f.firstPaint)), rendered: median(blank.map((f) => f.rendered)) };
+  row('blank page (baseline)', ms(base.paint), '', '', `rendered ${ms(base.rendered)}`);
+  for (const t of OPENED) {
+    const fs = figures.get(t.page);
+    if (!fs) {
+      row(t.page, missing.get(t.page) ?? 'missing', `${BUDGET.openRatio}×`, '—');
+      continue;
+    }
+    const paint = median(fs.map((f) => f.firstPaint));
+    const rendered = median(fs.map((f) => f.rendered));
+    const ratio = paint / base.paint;
+    const renderedRatio = rendered / base.rendered;
+    const over = ratio > BUDGET.openRatio;
+    type Step = 'navStart' | 'responseEnd' | 'scriptsIn' | 'domContentLoaded' | 'loadEnd';
+    const mid = (k: Step): string => {
+      const vs = fs.map((f) => f[k]).filter((v): v is number => v !== null);
+      return vs.length ? ms(median(vs)) : '?';
+    };
+    const timedOut = fs.filter((f) => f.timedOut).length;
+    row(t.page, x(ratio), `${BUDGET.openRatio}×`, over ? 'OVER' : 'ok',
+      `${ms(paint)}; with data ${x(renderedRatio)} (${ms(rendered)})${timedOut ? `; ${timedOut} never settled` : ''}`);
+    if (over || renderedRatio > BUDGET.openRatio) {
+      const b = (k: Step): string => {
+        const vs = blank.map((f) => f[k]).filter((v): v is number => v !== null);
+        return vs.length ? ms(median(vs)) : '?';
+      };
+      notes.push(`${t.page}: tap → document start ${mid('navStart')} (blank ${b('navStart')}), HTML ${mid('responseEnd')} (${b('responseEnd')}), ` +
+        `${median(fs.map((f) => f.scripts))} chunks (blank ${median(blank.map((f) => f.scripts))}, ` +
+        `${median(fs.map((f) => f.scriptsFetched))} over the network) in by ${mid('scriptsIn')} (${b('scriptsIn')}), ` +
+        `DOMContentLoaded ${mid('domContentLoaded')} (${b('domContentLoaded')}), load ${mid('loadEnd')} (${b('loadEnd')}), ` +
+        `first paint ${ms(paint)} (${ms(base.paint)}), rendered ${ms(rendered)} (${ms(base.rendered)})`);
+    }
+  }
+}
+
+// ---- page-specific JavaScript ----
+
+function pageJs(report: JsReport): void {
+  section(`page-specific JS at start, gzipped (shared: loaded by ≥ ¼ of ${report.screenCount} screens)`);
+  const named = [...new Set([...OPENED, ...ROAD].map((t) => t.page))];
+  const others = [...report.screens.values()].filter((s) => !named.includes(s.name));
+  const overOthers = others.filter((s) => s.ownGz > BUDGET.pageJsKb * 1024);
+  for (const name of named) {
+    const s = report.screens.get(name);
+    if (!s) {
+      row(name, 'missing', `${BUDGET.pageJsKb} KB`, '—');
+      continue;
+    }
+    const over = s.ownGz > BUDGET.pageJsKb * 1024;
+    const top = s.own.slice(0, 3).map((c) => `${shortChunk(c.chunk)} ${kb(c.gz)}`).join(', ');
+    row(name, kb(s.ownGz), `${BUDGET.pageJsKb} KB`, over ? 'OVER' : 'ok', top + (s.lazy.length ? `; lazy: ${s.lazy.map(shortChunk).join(', ')}` : ''));
+  }
+  const largest = others.sort((a, b) => b.ownGz - a.ownGz)[0];
+  if (largest) {
+    row(`largest other (${others.length} screens)`, kb(largest.ownGz), `${BUDGET.pageJsKb} KB`, overOthers.length ? 'OVER' : 'ok',
+      `${largest.name}${overOthers.length ? `; over: ${overOthers.map((s) => `${s.name} ${kb(s.ownGz)}`).join(', ')}` : ''}`);
+  }
+  row('shared chunks, once', kb(report.sharedGz), '', '',
+    report.shared.map((c) => `${shortChunk(c.chunk)} ${kb(c.gz)}`).join(', '));
+}
+
+// ---- long tasks on the typical road ----
+
+async function roadLongTasks(bench: DeviceBench): Promise<void> {
+  section(`long tasks over ${BUDGET.longTaskMs} ms while each screen of the road loads`);
+  await bench.restart();
+  for (const t of ROAD) {
+    const r = await bench.callOpen(t);
+    if (!r.ok) {
+      row(t.page, r.missing ? 'missing' : `not opened: ${r.reason}`, 'none', '—');
+      continue;
+    }
+    const tasks = r.figure.longTasks;
+    row(t.page, String(tasks.length), 'none', tasks.length ? 'OVER' : 'ok',
+      tasks.length ? `longest ${ms(longest(tasks))} in ${[...new Set(tasks.map((k) => k.doc))].join(', ')}` : `loaded in ${ms(r.figure.rendered)}`);
+  }
+}
+
+// ---- device memory ----
+
+async function memory(bench: DeviceBench, opened: OpenTarget[]): Promise<void> {
+  section(`device JS heap: after ${MEMORY_WINDOWS} windows opened and closed ÷ after the first`);
+  await bench.restart();
+  const cdp = await bench.cdp();
+  const cycle = opened.length ? opened : [BLANK];
+  let first: Record<string, number> | null = null;
+  for (let i = 0; i < MEMORY_WINDOWS; i++) {
+    const t = cycle[i % cycle.length];
+    const r = await bench.callOpen(t);
+    if (r.ok) await bench.close(t.page);
+    if (i === 0) first = await heapNow(cdp);
+  }
+  const last = await heapNow(cdp);
+  await cdp.detach();
+  if (!first) return;
+  const ratio = last.JSHeapUsedSize / first.JSHeapUsedSize;
+  const docs = `${first.Documents} → ${last.Documents} documents, ${first.Frames} → ${last.Frames} frames, ` +
+    `${first.JSEventListeners} → ${last.JSEventListeners} listeners`;
+  row('JS heap used', x(ratio), '≈1×', ratio > 1.2 || last.Documents > first.Documents ? 'GROWS' : 'ok',
+    `${(first.JSHeapUsedSize / 1048576).toFixed(1)} → ${(last.JSHeapUsedSize / 1048576).toFixed(1)} MB; ${docs}; windows: ${cycle.map((c) => c.page).join(', ')}`);
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  if (!existsSync(join(distDir, 'device', 'device.html'))) {
+    console.log(`bench: no built app in ${distDir} (run "vite build" first)`);
+    return;
+  }
+  pageJs(measureJs(distDir));
+  const bench = await DeviceBench.start(distDir);
+  try {
+    await windowOpen(bench);
+    await roadLongTasks(bench);
+    const present = OPENED.filter((t) => rows.some((r) => r[0] === t.page && r[1].endsWith('×')));
+    await memory(bench, present);
+  } finally {
+    await bench.stop();
+  }
+  // The JS rows were made first; show window open first, as the most felt figure.
+  const jsEnd = rows.findIndex((r, i) => i > 0 && r[0].startsWith('— '));
+  rows.push(...rows.splice(0, jsEnd));
+  printTable();
+  console.log(`bench: ${((Date.now() - started) / 1000).toFixed(0)} s, headless chromium, built app in ${distDir}`);
+}
+
+main().catch((err: unknown) => {
+  // A figure that cannot be made is reported, not failed: the bench is not a test.
+  console.log(`bench: stopped early: ${err instanceof Error ? err.message : String(err)}`);
+  printTable();
+}).finally(() => process.exit(0));
