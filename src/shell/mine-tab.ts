@@ -51,6 +51,7 @@ export function initMineTab(doc: Document): void {
     void windows.open({
       url: WIN.moreFunDetail,
       extras: { [EXTRA.url]: settings().partyMemberSite, [EXTRA.title]: EXTRA_TITLE_NO_BAR },
+      swipeBack: false,
     });
   });
   // liveInHouse
