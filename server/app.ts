@@ -19,7 +19,14 @@ const HOST = 'localhost';
 const root = join(import.meta.dirname, '..');
 
 /** Paths under /a/ that need no session. Logout is among them: ending a session that has already expired still succeeds. */
-const OPEN_PATHS = [/^\/a\/login$/, /^\/a\/weixin\//, /^\/a\/bigscreen\//, /^\/a\/mobile\/mlogin\/logout$/];
+const OPEN_PATHS = [
+  /^\/a\/login$/,
+  /^\/a\/weixin\//,
+  /^\/a\/bigscreen\//,
+  /^\/a\/mobile\/mlogin\/logout$/,
+  // The start page checks for a newer version before anybody has logged in.
+  /^\/a\/mobile\/sysVersion\/list$/,
+];
 
 export interface ServerOptions {
   /** Port of the app; the API listens on the next one. 0 picks free ports. */
@@ -149,6 +156,23 @@ function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults)
   api.route('/__test', t);
 }
 
+/**
+ * The app on a port and the API on the next one. With port 0 the system picks the
+ * app's port; when the next one is taken (parallel test runs), another pair is tried.
+ */
+async function listenPair(web: Hono, api: Hono<ApiEnv>, port: number) {
+  for (let attempt = 0; ; attempt++) {
+    const first = await listen(web, port);
+    try {
+      const second = await listen(api, first.port + 1);
+      return { first, second };
+    } catch (err) {
+      await new Promise<void>((r) => first.server.close(() => r()));
+      if (port !== 0 || attempt >= 20) throw err;
+    }
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settingsFile = options.settingsFile ?? join(root, 'settings/default.json');
   const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
@@ -165,10 +189,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   web.get('/', (c) => c.redirect('/device/device.html'));
   web.use('/*', serveStatic({ root: relative(process.cwd(), distDir) || '.' }));
 
-  const first = await listen(web, options.port);
-  appOrigin = `http://${HOST}:${first.port}`;
   const api = buildApi(ctx, await loadModules(), () => appOrigin, faults, !!options.test);
-  const second = await listen(api, first.port === 0 ? 0 : first.port + 1);
+  const { first, second } = await listenPair(web, api, options.port);
+  appOrigin = `http://${HOST}:${first.port}`;
   apiPort = second.port;
   return {
     appUrl: appOrigin,
