@@ -129,6 +129,46 @@ describe('mine tab and profile', () => {
   });
 });
 
+describe('device media', () => {
+  /** Sends one request to the device from a window's page, as the platform does, and waits for its reply. */
+  const ask = (f: Frame, name: string, args: unknown) =>
+    f.evaluate(({ name, args }) => new Promise<unknown>((resolve) => {
+      const id = 900000 + Math.floor(Math.random() * 1000);
+      addEventListener('message', function onReply(ev: MessageEvent) {
+        const m = ev.data as { kind?: string; id?: number; result?: unknown };
+        if (m && m.kind === 'reply' && m.id === id && 'result' in m) {
+          removeEventListener('message', onReply);
+          resolve(m.result);
+        }
+      });
+      parent.postMessage({ channel: 'tarnwick/1', kind: 'request', id, name, args }, location.origin);
+    }), { name, args });
+
+  it('video capture picks an MP4; its upload gets a poster and a playlist beside it', async () => {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    const picked = ask(mine, 'media.captureVideo', null);
+    await dev.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
+    expect(await dev.page.locator('#device-media-video').getAttribute('accept')).toBe('video/mp4');
+    await dev.page.setInputFiles('#device-media-video', join(FIXTURES, 'sample.mp4'));
+    const video = (await picked) as { ok: boolean; value: string };
+    expect(video).toEqual({ ok: true, value: expect.stringMatching(/^_doc\/video\/VID_\d+\.mp4$/) });
+    const sent = (await ask(mine, 'media.upload', {
+      url: `${dev.server.apiUrl}/panOrb/a/mobile/muploadAndDownload/uploadFile`,
+      fields: { client: '', uid: 'u1' },
+      files: [{ name: 'file', path: video.value }],
+    })) as { ok: boolean; value: { status: number; text: string } };
+    expect(sent.value.status).toBe(200);
+    const [{ filePath }] = JSON.parse(sent.value.text) as { filePath: string }[];
+    expect(filePath).toMatch(/\.mp4$/);
+    expect((await fetch(filePath.replace(/\.mp4$/, '.jpg'))).headers.get('content-type')).toBe('image/jpeg');
+    expect(await (await fetch(filePath.replace(/\.mp4$/, '.m3u8'))).text()).toContain('#EXTM3U');
+    // A path the device never handed out is refused.
+    expect(await ask(mine, 'media.upload', { url: filePath, fields: {}, files: [{ name: 'file', path: '/etc/passwd' }] }))
+      .toMatchObject({ ok: false, code: 'invalid' });
+  });
+});
+
 describe('settings', () => {
   async function openSettings(): Promise<{ dev: Harness; settings: Frame }> {
     const dev = await openAt('self-backUp');
