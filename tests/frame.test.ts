@@ -1,0 +1,122 @@
+// The road of a resident without a room: login, room binding over the tab frame,
+// back to the home tab with its notices, the four tabs, and the back key's quit confirm.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startDevice, type Harness } from './helpers/device';
+
+const NO_ROOM = { mobile: '13900139000', password: 'tarn2026' };
+
+let h: Harness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+
+const nativeDialog = (dev: Harness) => dev.page.locator('#native-dialog');
+async function answerNative(dev: Harness, message: string, button: string): Promise<void> {
+  await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent(), { timeout: 10_000 }).toBe(message);
+  await nativeDialog(dev).locator('.nd-button', { hasText: button }).click();
+  await expect.poll(() => nativeDialog(dev).count()).toBe(0);
+}
+const shown = (dev: Harness, id: string) => dev.page.locator(`[data-window-box="${id}"]`).isVisible();
+
+/** Logs in through the login window (a later start: the guide was passed before). */
+export async function loginAs(dev: Harness, account: { mobile: string; password: string }): Promise<Frame> {
+  await dev.frame('welcome');
+  await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
+  await dev.restart();
+  const login = await dev.frame('login2');
+  await login.locator('#username').fill(account.mobile);
+  await login.locator('#password').fill(account.password);
+  await login.locator('#loginBtn').click();
+  return dev.frame('main');
+}
+
+/** Taps a picker row: the one `rows` below (or above, negative) the middle of wheel n. */
+async function tapRow(page: Frame, wheel: number, rows: number): Promise<void> {
+  const box = await page.locator(`.kit-picker-wheel[data-wheel="${wheel}"]`).boundingBox();
+  if (!box) throw new Error('no wheel');
+  const li = page.locator(`.kit-picker-wheel[data-wheel="${wheel}"] .kit-picker-selected`);
+  const index = Number(await li.getAttribute('data-index'));
+  await page.locator(`.kit-picker-wheel[data-wheel="${wheel}"] .kit-picker-item[data-index="${index + rows}"]`).click();
+  await expect.poll(() => li.first().getAttribute('data-index').catch(() => null)).not.toBe(String(index));
+}
+
+describe('a resident without a room', () => {
+  it('binds a room, comes back to the home tab, taps through the tabs and keeps the app on 取消', async () => {
+    h = await startDevice();
+    const dev = h;
+    const main = await loginAs(dev, NO_ROOM);
+
+    // The home tab found no room and opened room binding over the frame.
+    const bind = await dev.frame('village-add');
+    await expect.poll(() => bind.locator('#compounds .pair').count(), { timeout: 10_000 }).toBe(10);
+    expect(await bind.locator('#bound').isHidden()).toBe(true);
+
+    // Search, pick a compound, a garden, then building, unit and room.
+    await bind.locator('#search').fill('幸福');
+    await bind.locator('#search').press('Enter');
+    await expect.poll(() => bind.locator('#result-list .line').allTextContents()).toEqual(['幸福小区-文新社区-文新街道-西湖区-杭州市-浙江省']);
+    await bind.locator('#result-list .line').click();
+    await expect.poll(() => bind.locator('#gardens .pair').allTextContents()).toEqual(['东区', '西区']);
+    await bind.locator('#gardens .pair', { hasText: '东区' }).click();
+    await bind.locator('.kit-picker').waitFor();
+    await bind.waitForTimeout(300);
+
+    // A building without units: nothing is sent, the picker says so and opens again.
+    await tapRow(bind, 0, 1);
+    await bind.locator('.kit-picker-confirm').click();
+    await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('该楼栋下暂无单元，请重新选择');
+    await bind.locator('.kit-picker').waitFor();
+    await bind.waitForTimeout(300);
+    expect((await dev.control('table/comUserVillage')) as unknown[]).toHaveLength(1);
+
+    await tapRow(bind, 0, -1);
+    await tapRow(bind, 2, 1);
+    expect(await bind.locator('.kit-picker-selected').allTextContents()).toEqual(['1幢', '1单元', '102']);
+    await bind.locator('.kit-picker-confirm').click();
+    await expect.poll(() => bind.locator('.kit-dialog-message').textContent()).toBe('入住成功！请等待物业管理员审核..');
+    const rows = (await dev.control('table/comUserVillage')) as Record<string, unknown>[];
+    expect(rows.find((r) => r.userId === 'u2')).toMatchObject({ roomId: 'r1-102', buildingId: 'b1', state: 'sqz' });
+    await bind.locator('.kit-dialog-button').click();
+
+    // The pending room counts: back closes room binding and shows the home tab with its notices.
+    await expect.poll(() => dev.page.locator('iframe[data-window="village-add"]').count(), { timeout: 10_000 }).toBe(0);
+    const home = await dev.frame('home_backUp');
+    expect(await shown(dev, 'home_backUp')).toBe(true);
+    await expect.poll(() => home.locator('#notice-list .notice-item').count()).toBeGreaterThan(0);
+
+    // The four tabs; a second tap on 服务 evaluates initMap() again.
+    const nearby = await dev.frame('nearby');
+    await expect.poll(() => nearby.locator('#draw-count').textContent()).toBe('1');
+    await main.locator('#neighbour').click();
+    await expect.poll(() => shown(dev, 'community-activity')).toBe(true);
+    expect(await shown(dev, 'home_backUp')).toBe(false);
+    await main.locator('#nearby').click();
+    await expect.poll(() => shown(dev, 'nearby')).toBe(true);
+    await expect.poll(() => nearby.locator('#init-count').textContent()).toBe('1');
+    await main.locator('#nearby').click();
+    await expect.poll(() => nearby.locator('#init-count').textContent()).toBe('2');
+    expect(await shown(dev, 'nearby')).toBe(true);
+    await main.locator('#self').click();
+    await expect.poll(() => shown(dev, 'self-backUp')).toBe(true);
+    expect(await shown(dev, 'nearby')).toBe(false);
+    await main.locator('#home').click();
+    await expect.poll(() => shown(dev, 'home_backUp')).toBe(true);
+    await main.locator('#neighbour').click();
+    await expect.poll(() => shown(dev, 'community-activity')).toBe(true);
+
+    // The back key asks; 取消 keeps the app on the same tab.
+    await dev.page.locator('#device-back').click();
+    const dialog = nativeDialog(dev);
+    await expect.poll(() => dialog.locator('.nd-title').textContent()).toBe('Kelvra');
+    await answerNative(dev, '确认退出应用？', '取消');
+    expect(await shown(dev, 'community-activity')).toBe(true);
+    expect(await main.locator('#neighbour').getAttribute('class')).toContain('active');
+    expect(await dev.page.locator('#device-ended').isHidden()).toBe(true);
+    // 确定 quits.
+    await dev.page.locator('#device-back').click();
+    await answerNative(dev, '确认退出应用？', '确定');
+    await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+  });
+});
