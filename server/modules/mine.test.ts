@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApi } from '../app';
 import type { ModuleContext, ServerModule } from '../context';
 import { Faults } from '../faults';
-import { Sessions } from '../session';
+import { Sessions, SmsCodes } from '../session';
 import { Store } from '../store';
 import { register as feedbackMsg } from './feedbackMsg';
 import { register as muploadAndDownload } from './muploadAndDownload';
@@ -20,7 +20,7 @@ const FIXTURES = join(import.meta.dirname, '../../tests/fixtures');
 
 function setup() {
   const ctx: ModuleContext = {
-    store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new Map(),
+    store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new SmsCodes(),
     uploadDir: mkdtempSync(join(tmpdir(), 'tarnwick-mine-test-')),
   };
   const users = ctx.store.table('users');

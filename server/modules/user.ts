@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { ModuleContext, ServerModule } from '../context';
 import { failEnvelope, okEnvelope } from '../envelope';
 import { readFields, text } from '../fields';
+import { smsCodesOf } from '../session';
 import type { Row } from '../store';
 
 const MOBILE = /^1[34578]\d{9}$/;
@@ -25,10 +26,11 @@ function companiesOf(ctx: ModuleContext, rooms: Row[]): Row[] {
   return ids.map((id) => ctx.store.find('office', id)).filter((o): o is Row => !!o && typeof o.phone === 'string' && o.phone !== '');
 }
 
+/** Checks the code sent to a number (wrong tries count against it) and uses it up. */
 function takeCode(ctx: ModuleContext, mobile: string, code: string): boolean {
-  const sent = ctx.smsCodes.get(mobile);
-  if (!sent || !code || sent !== code) return false;
-  ctx.smsCodes.delete(mobile);
+  const codes = smsCodesOf(ctx.smsCodes);
+  if (codes.check(mobile, code) !== 'ok') return false;
+  codes.delete(mobile);
   return true;
 }
 
