@@ -109,6 +109,28 @@ describe('mine tab and profile', () => {
     expect(await again.locator('#submit').isDisabled()).toBe(true);
   });
 
+  it('changes the mobile number with the code sent to the old one; a refusal says "保存失败"', async () => {
+    const dev = await openAt('self-backUp');
+    const mine = await dev.frame('self-backUp');
+    await mine.locator('#to-edit').click();
+    const edit = await dev.frame('self-edit');
+    await expect.poll(() => edit.locator('#phone').textContent()).toBe(DEMO.mobile);
+    await edit.locator('#phone-row').click();
+    await edit.locator('#newphonenum').fill('13500135000');
+    await edit.locator('#captcha').fill('000000');
+    await edit.locator('#change-phone').click();
+    await toast(edit, '保存失败').waitFor();
+
+    await edit.locator('#getcode').click();
+    await expect.poll(() => edit.locator('#getcode').textContent()).toBe('重新获取(60s)');
+    const { code } = (await dev.control(`sms?mobile=${DEMO.mobile}`)) as { code: string };
+    await edit.locator('#captcha').fill(code);
+    await edit.locator('#change-phone').click();
+    await dev.page.locator('iframe[data-window="self-edit"]').waitFor({ state: 'detached' });
+    expect((await table(dev, 'users')).find((u) => u.id === 'u1')).toMatchObject({ loginName: '13500135000', mobile: '13500135000' });
+    await expect.poll(() => mine.locator('#mobile').textContent()).toBe('13500135000');
+  });
+
   it('redeems points: the entered text goes to the server, which judges it', async () => {
     const dev = await openAt('self-backUp');
     const mine = await dev.frame('self-backUp');
