@@ -120,3 +120,63 @@ describe('a resident without a room', () => {
     await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
   });
 });
+
+describe('room binding edge cases', () => {
+  it('quit confirm without a room, unknown search, a refused application, unbinding the last room', async () => {
+    h = await startDevice();
+    const dev = h;
+    await loginAs(dev, NO_ROOM);
+    const bind = await dev.frame('village-add');
+    await expect.poll(() => bind.locator('#compounds .pair').count(), { timeout: 10_000 }).toBe(10);
+
+    // Back before applying offers the quit; 继续填写 keeps the window.
+    await bind.locator('#later').click();
+    await answerNative(dev, '您还没有入驻小区，即将退出应用？', '继续填写');
+    expect(await dev.page.locator('iframe[data-window="village-add"]').count()).toBe(1);
+
+    // A name the server does not know: a line that does nothing.
+    await bind.locator('#search').fill('不存在的小区');
+    await bind.locator('#search').press('Enter');
+    await expect.poll(() => bind.locator('#result-list .line').allTextContents()).toEqual(['没有查询到相关小区']);
+    await bind.locator('#result-list .line').click();
+    expect(await bind.locator('#gardens-block').isHidden()).toBe(true);
+
+    // A compound without gardens.
+    await bind.locator('#compounds .pair', { hasText: '翠苑一区' }).click();
+    await expect.poll(() => bind.locator('#gardens .line').allTextContents()).toEqual(['抱歉，附近没有找到小区！']);
+
+    // The server refuses the application: its reason shows and the resident can pick again.
+    await dev.control('fail', { path: '/a/mobile/village/userLiveRoom', mode: 'refuse', msg: '该房屋已有住户' });
+    await bind.locator('#compounds .pair', { hasText: '幸福小区' }).click();
+    await bind.locator('#gardens .pair', { hasText: '西区' }).click();
+    await bind.locator('.kit-picker').waitFor();
+    await bind.waitForTimeout(300);
+    await bind.locator('.kit-picker-confirm').click();
+    await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('入住失败！失败原因：该房屋已有住户');
+    await bind.locator('#gardens .pair', { hasText: '西区' }).click();
+    await bind.locator('.kit-picker').waitFor();
+    await bind.waitForTimeout(300);
+    await bind.locator('.kit-picker-confirm').click();
+    await expect.poll(() => bind.locator('.kit-dialog-message').textContent()).toBe('入住成功！请等待物业管理员审核..');
+    // Let the alert close through the back step: the room counts now, so the window goes back.
+    await bind.locator('.kit-dialog-button').click();
+    await expect.poll(() => dev.page.locator('iframe[data-window="village-add"]').count(), { timeout: 10_000 }).toBe(0);
+
+    // The mine tab's 房屋入住 opens room binding again; unbind the only room.
+    const main = await dev.frame('main');
+    await main.locator('#self').click();
+    const mine = await dev.frame('self-backUp');
+    await mine.locator('#live-in').click();
+    const again = await dev.frame('village-add');
+    await expect.poll(() => again.locator('#bound-list .line').allTextContents(), { timeout: 10_000 }).toEqual(['幸福小区5幢1单元301']);
+    expect(await again.locator('#continue').isVisible()).toBe(true);
+    await again.locator('#bound-list .line').click();
+    await answerNative(dev, '确定解绑该房屋？', '确认');
+    await expect.poll(() => again.locator('.kit-toast').allTextContents()).toContain('解除绑定成功！');
+    expect(await again.locator('#bound-list .line').allTextContents()).toEqual(['当前暂无入住房屋信息']);
+    // No room now: the back key offers the quit, and 退出应用 quits.
+    await dev.page.locator('#device-back').click();
+    await answerNative(dev, '您还没有入驻小区，即将退出应用？', '退出应用');
+    await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+  });
+});
