@@ -61,6 +61,71 @@ async function openGuideDetail(h: Harness, id = 'g1'): Promise<{ list: Frame; de
   return { list, detail };
 }
 
+describe('the typical road from the home tab', () => {
+  it('home tile → class → list → detail → praise → back; a guide comment seen by a second account', async () => {
+    const h = await startDevice();
+    open.push(h);
+    await h.frame('welcome');
+    await h.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
+    await h.restart();
+    const login = await h.frame('login2');
+    await login.locator('#username').fill(U1.username);
+    await login.locator('#password').fill(U1.password);
+    await login.locator('#loginBtn').click();
+    await h.frame('main');
+    const home = await h.frame('home_backUp');
+    const tile = (label: string) => home.locator('.tile', { hasText: label });
+
+    // Community notices: read-only comments, praise, back sets the view count.
+    await tile('社区公告').click();
+    const { list, detail } = await openNoticeDetail(h);
+    await detail.waitForFunction(() => document.getElementById('clickNumberID')?.textContent === '231');
+    expect(await detail.isHidden('.comment-bar')).toBe(true);
+    await detail.click('#praiseButtonId');
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-praise .num')?.textContent === '13');
+    await h.page.click('#device-back');
+    await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-views .num')?.textContent === '231');
+    await h.page.click('#device-back');
+    await h.page.click('#device-back');
+    await h.page.waitForSelector('iframe[data-window="notice-class"]', { state: 'detached' });
+
+    // Service guides: the comment goes on top, the praise and the views come back to the list.
+    await tile('办事指南').click();
+    const { list: guides, detail: guide } = await openGuideDetail(h);
+    await guide.waitForSelector('#commentUlID .comment-item');
+    await guide.fill('#comment-input', '材料齐全就能办吗？');
+    await guide.click('#comment-submit');
+    await toast(guide, '评价成功');
+    expect(await guide.$eval('#commentUlID .comment-item .comment-content', (e) => e.textContent)).toBe('材料齐全就能办吗？');
+    await guide.click('#praiseButtonId');
+    await guides.waitForFunction(() => document.querySelector('.article-item[objid="g1"] .article-praise .num')?.textContent === '5');
+    const views = await count(guide, '#clickNumberID');
+    await h.page.click('#device-back');
+    await guides.waitForFunction((v) => document.querySelector('.article-item[objid="g1"] .article-views .num')?.textContent === v, views);
+
+    // A neighbour on another phone sees the comment.
+    const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
+    context.setDefaultTimeout(5000);
+    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2 })).ok()).toBe(true);
+    const page = await context.newPage();
+    await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
+    const frameOf = async (id: string) => {
+      const f = await (await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' })).contentFrame();
+      await f!.waitForLoadState('load');
+      return f!;
+    };
+    await (await frameOf('guide-class')).click('.class-tile:text-is("社会保障")');
+    await (await frameOf('guide')).click('.article-item[objid="g1"]');
+    const seen = await frameOf('guide-detail');
+    await seen.waitForSelector('#commentUlID .comment-item');
+    expect(await seen.$eval('#commentUlID .comment-item', (e) => [e.querySelector('.comment-name')?.textContent, e.querySelector('.comment-content')?.textContent])).toEqual([
+      '张三',
+      '材料齐全就能办吗？',
+    ]);
+    await context.close();
+  });
+});
+
 describe('article road', () => {
   it('class → list → notice detail → praise → back sets the view count, with the counts in step', async () => {
     const h = await device('notice-class');
