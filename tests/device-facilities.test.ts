@@ -23,6 +23,11 @@ describe('app properties and screen', () => {
     let f = await probe(h, 'probe');
     expect(await callIn(f, 'device', 'appInfo')).toEqual({ name: 'Tarnwick', version: '2.2.30', versionCode: 140, os: 'android' });
     expect(await callIn(f, 'device', 'screen')).toEqual({ resolutionWidth: 375, resolutionHeight: 667, statusBarHeight: 20 });
+    // The panel shows the settings in force, passwords and keys masked.
+    const shownSettings = (await h.page.textContent('#panel-settings')) ?? '';
+    expect(shownSettings).toMatch(/"serverBaseUrl": "http:\/\/localhost:\d+\/panOrb"/);
+    expect(shownSettings).toContain('"weixinLoginPassword": "••••"');
+    expect(shownSettings).not.toContain('demo-video-pass');
     await h.close();
     h = await startProbeDevice({ query: 'os=ios' });
     f = await probe(h, 'probe');
@@ -68,11 +73,15 @@ describe('dialogs', () => {
     await h.page.click('#native-dialog .nd-button[data-index="0"]');
     expect(await prompt).toEqual({ index: 0, value: '你好' });
 
-    // The back key dismisses a dialog: -1.
+    // The back key, or Escape in the page, dismisses a dialog: -1; the window stays.
     const dismissed = callIn(f, 'dialogs', 'confirm', 'x');
     await h.page.waitForSelector('#native-dialog');
     await h.page.click('#device-back');
     expect(await dismissed).toBe(-1);
+    const escaped = callIn(f, 'dialogs', 'confirm', 'y');
+    await h.page.waitForSelector('#native-dialog');
+    await f.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    expect(await escaped).toBe(-1);
     expect(await windowIds(h)).toEqual(['probe']);
 
     // Text stays text.

@@ -1,7 +1,7 @@
 // The app run: launch of the first window, the back key, quit and restart.
 import registry from 'virtual:page-registry';
 import { ok, type JsonValue } from '../platform/types';
-import type { ServiceTable } from './core';
+import type { ServiceTable, Win } from './core';
 import { dismissTop } from './dialogs';
 import { closeBrowser, closeSplash } from './facilities';
 import { byId, manifest, state } from './state';
@@ -24,8 +24,12 @@ export function launch(): void {
   }
 }
 
-/** The device's back key (also Escape on the device page). */
-export function backKey(): void {
+/**
+ * The device's back key (also Escape on the device page). A dialog, the dialler
+ * or the outside browser over the app takes it first; then the top window, or,
+ * when a page asked (its back() or Escape), that page's outermost container.
+ */
+export function backKey(from?: Win): void {
   if (state.ended) return;
   if (!byId('device-dial').hidden) {
     byId('device-dial').hidden = true;
@@ -33,8 +37,8 @@ export function backKey(): void {
   }
   if (dismissTop()) return;
   if (closeBrowser()) return;
-  const top = topWindow();
-  if (top) void backOf(top);
+  const target = from ?? topWindow();
+  if (target) void backOf(target);
 }
 
 /** Ends the app: every window closes and the "app ended" screen shows. Runtime storage is left alone. */
@@ -53,6 +57,11 @@ export function restart(): void {
 }
 
 export const appServices: ServiceTable = {
+  // back() or Escape in a page: as the back key, handed to the page's outermost container.
+  'window.backKey': ({ from }) => {
+    backKey(from);
+    return ok(undefined) as unknown as JsonValue;
+  },
   'app.quit': () => {
     // Let the reply reach the page before its window goes.
     setTimeout(quit, 0);

@@ -36,7 +36,7 @@ async function start(): Promise<void> {
   byId('phone').dataset.os = state.os;
   clock();
   setInterval(clock, 30_000);
-  byId('device-back').addEventListener('click', backKey);
+  byId('device-back').addEventListener('click', () => backKey());
   byId('device-restart').addEventListener('click', restart);
   byId('device-browser-close').addEventListener('click', () => closeBrowser());
   byId('device-dial-end').addEventListener('click', () => {
@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   window.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') backKey();
   });
-  startPanel(backKey);
+  startPanel(() => backKey());
   showSettings();
   startHub(services);
 

@@ -53,9 +53,13 @@ export function weixinChoice(): { authorise: boolean; code: string } {
   return { authorise: read('wx') !== 'refuse', code: read('wxCode') || DEFAULT_WX_CODE };
 }
 
-/** Shows the settings in force. */
+/** Setting names whose values the panel does not show. */
+const HIDDEN_SETTING = /pass(word)?|secret|token|key$/i;
+
+/** Shows the settings in force, with passwords and keys masked. */
 export function showSettings(): void {
-  byId('panel-settings').textContent = JSON.stringify(state.settings, null, 2);
+  byId('panel-settings').textContent = JSON.stringify(state.settings, (name, value: unknown) =>
+    (name && HIDDEN_SETTING.test(name) && typeof value === 'string' && value ? '••••' : value), 2);
 }
 
 /** Wires the panel; `back` is the device's back key. */

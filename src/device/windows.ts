@@ -307,9 +307,4 @@ export const windowServices: ServiceTable = {
     if (root.swipeBack && from.swipeBack) void backOf(root);
     return done();
   },
-  // back() or Escape in a page: as the back key, handed to the outermost container.
-  'window.backKey': ({ from }) => {
-    void backOf(from);
-    return done();
-  },
 };
