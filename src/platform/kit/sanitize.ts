@@ -42,7 +42,10 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
   // Dropped with their content, not just unwrapped.
-  FORBID_CONTENTS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'noscript', 'template', 'textarea', 'select', 'title'],
+  FORBID_CONTENTS: [
+    'script', 'style', 'iframe', 'object', 'embed', 'form', 'noscript', 'template', 'textarea', 'select', 'title',
+    'svg', 'math', 'noembed', 'noframes', 'xmp', 'plaintext', 'head', 'frameset', 'applet',
+  ],
   KEEP_CONTENT: true,
   WHOLE_DOCUMENT: false,
   SANITIZE_DOM: true,
