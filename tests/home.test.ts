@@ -120,3 +120,37 @@ describe('home tab', () => {
     expect(await bind.locator('#continue').isVisible()).toBe(true);
   });
 });
+
+describe('pages no screen opens', () => {
+  it('the older home page shows its banner, the ticker in view and its own grid; the city picker stores the open city only', async () => {
+    h = await startDevice();
+    const dev = h;
+    await loginAs(dev, WITH_ROOM);
+    await dev.frame('home_backUp');
+    // The same session, with the older home page as the first window.
+    await dev.page.goto(`${dev.server.appUrl}/device/device.html?launch=home`);
+    const home = await dev.frame('home');
+    // Four banner entries, one of them empty.
+    await expect.poll(() => home.locator('#banner .swiper-slide:not(.swiper-slide-duplicate) img').count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => home.locator('#headline .headline-line').count()).toBeGreaterThan(0);
+    expect(await home.locator('.headline-strip').isVisible()).toBe(true);
+    await expect.poll(() => home.locator('.notice-item').count()).toBeGreaterThan(0);
+    expect(await texts(home, '.tile-label')).toEqual(['智慧党建', '社区公告', '物业服务', '办事指南', '随手拍', '公益活动', '微心愿', '更多']);
+    await home.locator('.tile', { hasText: '更多' }).click();
+    await expect.poll(() => texts(home, '.kit-toast')).toContain('暂未开放，敬请期待..');
+    await home.locator('.tile', { hasText: '公益活动' }).click();
+    await expect.poll(() => windowCount(dev, 'publicactivity')).toBe(1);
+
+    await dev.page.goto(`${dev.server.appUrl}/device/device.html?launch=changecity`);
+    const city = await dev.frame('changecity');
+    await expect.poll(() => city.locator('#now').textContent()).toBe('您当前定位城市为：正在定位...');
+    await city.locator('#city-search').fill('州');
+    await expect.poll(() => texts(city, '.city-item')).toContain('杭州');
+    expect(await texts(city, '.city-item')).not.toContain('北京');
+    await city.locator('.city-item', { hasText: '苏州' }).click();
+    await expect.poll(() => texts(city, '.kit-toast')).toContain('您所在的城市尚未开通服务，敬请期待！');
+    await city.locator('.city-item', { hasText: '杭州' }).click();
+    await expect.poll(() => dev.page.evaluate(() => localStorage.getItem('tw.local:sq.current.citycode'))).toBe('330100');
+    expect(await dev.page.evaluate(() => localStorage.getItem('tw.local:sq.current.city'))).toBe('杭州');
+  });
+});
