@@ -273,6 +273,45 @@ describe('pages around the road', () => {
     expect(await h.page.$$('iframe[data-window="notice"]')).toHaveLength(0);
   });
 
+  it('pages the notice list by full pages of 30, with its pull-up toasts', async () => {
+    const h = await device('notice-class', U1, async (control) => {
+      for (let i = 0; i < 30; i++) {
+        await control('insert', {
+          table: 'comnotice',
+          row: { worktype: '1', estatetype: '1', istop: '0', title: `旧公告${i}`, createDate: `2020-01-${String(i + 1).padStart(2, '0')} 08:00:00` },
+        });
+      }
+    });
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("通知公告")');
+    const list = await h.frame('notice');
+    await list.waitForSelector('.article-item >> nth=29');
+    expect(await list.locator('.article-item').count()).toBe(30);
+    await list.evaluate(() => document.getElementById('pullBox')!.scrollTo(0, 1e6));
+    await toast(list, '正在加载..请稍等...');
+    await expect.poll(() => list.locator('.article-item').count()).toBe(32);
+    await list.evaluate(() => document.getElementById('pullBox')!.scrollTo(0, 0));
+    await list.evaluate(() => document.getElementById('pullBox')!.scrollTo(0, 1e6));
+    await toast(list, '没有更多内容了..');
+    expect(await list.locator('.article-item').count()).toBe(32);
+  });
+
+  it('a pull-down on a detail reloads the article, the praise state and the first comments', async () => {
+    const h = await device('notice-class');
+    const { detail } = await openNoticeDetail(h);
+    await detail.waitForFunction(() => document.getElementById('clickNumberID')?.textContent === '231');
+    await detail.waitForSelector('#commentUlID .comment-item');
+    await h.control('insert', { table: 'comment', row: { articleId: 'n1', parentId: '0', content: '&#26032;', name: '王五', photo: '', createDate: '2099-01-01 00:00:00', praiseNum: 0 } });
+    const box = (await (await detail.$('#pullBox'))!.boundingBox())!;
+    await h.page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await h.page.mouse.down();
+    for (let i = 1; i <= 15; i++) await h.page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 14);
+    await h.page.mouse.up();
+    await detail.waitForFunction(() => document.getElementById('clickNumberID')?.textContent === '232');
+    await detail.waitForFunction(() => [...document.querySelectorAll('.comment-content')].some((e) => e.textContent === '新'));
+    expect(await detail.locator('#commentUlID .comment-item').count()).toBe(3);
+  });
+
   it('back closes an open picture preview first, then leaves the detail', async () => {
     const h = await device('notice-class');
     const { list, detail } = await openNoticeDetail(h);
