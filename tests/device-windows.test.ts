@@ -96,6 +96,22 @@ describe('two windows', () => {
   });
 });
 
+describe('a window off screen', () => {
+  it('does not take the back key from the window shown beneath it', async () => {
+    h = await startProbeDevice();
+    const first = await probe(h, 'probe');
+    await openFrom(first, { url: 'probe?back=stay', id: 'guide', swipeBack: false });
+    const guide = await probe(h, 'guide');
+    await openFrom(first, { url: 'probe', id: 'pre', placement: { left: '-70%', width: '70%' }, swipeBack: false, keepRendered: true });
+    await probe(h, 'pre');
+    expect(await zOf(h, 'pre')).toBeGreaterThan(await zOf(h, 'guide'));
+    await h.page.click('#device-back');
+    await guide.waitForSelector('#events li');
+    expect(await lines(guide, 'events')).toEqual(['backHandler']);
+    expect(await windowIds(h)).toEqual(['probe', 'guide', 'pre']);
+  });
+});
+
 describe('three windows and windows inside others', () => {
   it('a window placed inside another hands back to its container, and closes with it', async () => {
     h = await startProbeDevice();
