@@ -205,7 +205,8 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
   const lookAgain = (): void => {
     if (looking) return;
     looking = true;
-    requestAnimationFrame(() => {
+    const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
+    later(() => {
       looking = false;
       updateTouchAction();
     });
