@@ -165,7 +165,7 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
   async function createList(text: string): Promise<void> {
     const body: Record<string, string> = { citycode: citycode() };
     if (text !== '') body.village = text;
-    const a = await underLoading(() => postJson<ResponseEnvelope<{ list?: CompoundEntry[] }>>(LIST2_PATH, body, { ...LIST_QUERY }, BLOCKING));
+    const a = await postJson<ResponseEnvelope<{ list?: CompoundEntry[] }>>(LIST2_PATH, body, { ...LIST_QUERY }, BLOCKING);
     if (!a.ok) return;
     if (!isSuccess<{ list?: CompoundEntry[] }>(a.data)) {
       results.hidden = true;
