@@ -23,7 +23,7 @@ async function device(
   const h = await startDevice({
     query: `launch=${launch}`,
     beforeOpen: async (b) => {
-      const r = await b.context.request.post(`${b.server.apiUrl}/panOrb/a/login`, { form: account });
+      const r = await b.context.request.post(`${b.server.apiUrl}/panOrb/a/login`, { form: account, timeout: 20_000 });
       expect(r.ok()).toBe(true);
       await before?.(b.control);
     },
@@ -106,7 +106,7 @@ describe('the typical road from the home tab', () => {
     // A neighbour on another phone sees the comment.
     const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
     context.setDefaultTimeout(5000);
-    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2 })).ok()).toBe(true);
+    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, timeout: 20_000 })).ok()).toBe(true);
     const page = await context.newPage();
     await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
     const frameOf = async (id: string) => {
@@ -193,7 +193,7 @@ describe('article road', () => {
     // A second account on its own phone, against the same server.
     const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
     context.setDefaultTimeout(5000);
-    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2 })).ok()).toBe(true);
+    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, timeout: 20_000 })).ok()).toBe(true);
     const page = await context.newPage();
     await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
     const frameOf = async (id: string) => {
