@@ -35,6 +35,7 @@ function fakeDeps(versionUrl: string | null) {
       on: (name, h) => void (events[name] = h),
       registerHooks: (table) => void Object.assign(hooks, table),
       setBackHandler: (h) => void (back = h),
+      setSwipeBack: (on) => void calls.push(`swipeBack:${on}`),
       quit: () => void state.quit++,
     },
     dialogs: { confirm: vi.fn(async () => state.confirm) },
@@ -63,6 +64,7 @@ describe('tab frame start', () => {
       ['self-backUp', 'self-backUp', false, true],
     ]);
     expect(f.opened.every((o) => o.placement?.top === 0 && o.placement?.bottom === 52)).toBe(true);
+    expect(f.calls).toContain('swipeBack:false');
   });
 
   it.each([

@@ -29,7 +29,7 @@ export const TEXT = {
 } as const;
 
 export interface FrameDeps {
-  windows: Pick<WindowApi, 'open' | 'show' | 'hide' | 'exists' | 'evaluate' | 'on' | 'registerHooks' | 'setBackHandler' | 'quit'>;
+  windows: Pick<WindowApi, 'open' | 'show' | 'hide' | 'exists' | 'evaluate' | 'on' | 'registerHooks' | 'setBackHandler' | 'setSwipeBack' | 'quit'>;
   dialogs: Pick<DialogsApi, 'confirm'>;
   local: Pick<SyncStore, 'getItem'>;
   clock: Clock;
@@ -60,6 +60,8 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
   const { windows } = deps;
   // The keep-alive counts from the script's load, so it starts before anything waits.
   const keepAlive = startKeepAlive(deps.clock, deps.sendKeepAlive);
+  // The frame never closes on a swipe.
+  windows.setSwipeBack(false);
   const mask = doc.getElementById('mask');
   const showDiv = (): void => {
     if (mask) mask.hidden = false;
