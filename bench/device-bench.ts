@@ -36,6 +36,8 @@ export interface OpenFigure {
   scripts: number;
   scriptsFetched: number;
   scriptsIn: number | null;
+  /** The page's requests to the server: path, tap to start and to answer, ms. */
+  requests: { name: string; start: number; end: number }[];
   /** Long tasks anywhere on the main thread between tap and settled. */
   longTasks: LongTask[];
   timedOut: boolean;
@@ -52,12 +54,14 @@ interface Settled {
   domContentLoaded: number | null;
   loadEnd: number | null;
   scripts: { name: string; start: number; end: number; transferred: number }[];
+  requests: { name: string; start: number; end: number }[];
 }
 
 interface BenchWindow {
   __bench: {
     longtasks: LongTask[];
     tap: number | null;
+    lastClick: number | null;
     opened: { ok: boolean; code?: string; message?: string } | null;
     armTap(o: unknown): void;
     settled(quietMs: number, capMs: number): Promise<Settled>;
@@ -175,6 +179,7 @@ export class DeviceBench {
       scripts: s.scripts.length,
       scriptsFetched: s.scripts.filter((c) => c.transferred > 0).length,
       scriptsIn: s.scripts.length ? Math.max(...s.scripts.map((c) => c.end)) - tap : null,
+      requests: s.requests.map((q) => ({ name: q.name, start: q.start - tap, end: q.end - tap })),
       longTasks: await this.longTasksBetween(tap, end),
       timedOut: s.timedOut,
     };
@@ -193,15 +198,41 @@ export class DeviceBench {
     return { ok: true, figure: await this.settle(t.page, tap) };
   }
 
-  /** Opens the target from the probe without a tap (for windows stacked over the probe), timed from the call. */
-  async callOpen(t: OpenTarget): Promise<OpenOutcome> {
+  /**
+   * Taps a control of the app in window `inId` that opens the target, and times the target's window.
+   * Where the control is not there (a screen still being built), opens the target from the probe.
+   */
+  async tapIn(inId: string, selector: string, t: OpenTarget): Promise<OpenOutcome & { tapped: boolean }> {
+    let f: Frame;
+    try {
+      f = await this.frameOf(inId);
+      await f.click(selector, { timeout: 3000 });
+    } catch {
+      return { ...(await this.callOpen(t)), tapped: false };
+    }
+    try {
+      await this.page.waitForSelector(`iframe[data-window="${t.page}"]`, { state: 'attached', timeout: CAP_MS });
+    } catch {
+      return { ok: false, missing: false, reason: `tapping ${selector} in ${inId} opened no ${t.page}`, tapped: true };
+    }
+    const tap = await f.evaluate(() => (window as unknown as BenchWindow).__bench.lastClick);
+    if (tap === null) return { ok: false, missing: false, reason: 'tap not seen', tapped: true };
+    return { ok: true, figure: await this.settle(t.page, tap), tapped: true };
+  }
+
+  /** Opens the target from the probe without a tap (for windows stacked over the probe), timed from the call; `settleId` is the window to time (one the target opens inside itself). */
+  async callOpen(t: OpenTarget, settleId = t.page): Promise<OpenOutcome> {
     const { opened, tap } = await this.probeFrame.evaluate(async (o) => {
       const w = window as unknown as BenchWindow;
       const at = performance.timeOrigin + performance.now();
       return { opened: await w.probe.open(o), tap: at };
     }, this.options(t));
     if (!opened.ok) return { ok: false, missing: opened.code === 'invalid', reason: opened.message ?? 'not opened' };
-    return { ok: true, figure: await this.settle(t.page, tap) };
+    try {
+      return { ok: true, figure: await this.settle(settleId, tap) };
+    } catch {
+      return { ok: false, missing: false, reason: `${t.page} opened no ${settleId}` };
+    }
   }
 
   async close(id: string): Promise<void> {
@@ -219,6 +250,54 @@ export class DeviceBench {
     await this.browser.close();
     await this.server.close();
   }
+}
+
+export interface ProfileSummary {
+  /** Script time by chunk (or V8's own work: "(garbage collector)", "(program)"), largest first, ms. */
+  byScript: { script: string; ms: number }[];
+  /** The functions with the most own time, largest first. */
+  byFunction: { name: string; script: string; ms: number }[];
+}
+
+/** Runs `work` under V8's sampling profiler (every window shares the device's thread) and sums own time. */
+export async function profiled<T>(bench: DeviceBench, work: () => Promise<T>): Promise<{ result: T; summary: ProfileSummary }> {
+  const cdp = await bench.context.newCDPSession(bench.page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  let result: T;
+  try {
+    result = await work();
+  } catch (err) {
+    await cdp.detach().catch(() => undefined);
+    throw err;
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) own.set(samples[i], (own.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  const scripts = new Map<string, number>();
+  const functions = new Map<string, { name: string; script: string; ms: number }>();
+  for (const [id, t] of own) {
+    const f = nodes.get(id)?.callFrame;
+    if (!f || f.functionName === '(idle)') continue;
+    const script = f.url ? f.url.replace(/^.*\//, '').replace(/\?.*$/, '') : f.functionName || '(native)';
+    scripts.set(script, (scripts.get(script) ?? 0) + t);
+    const name = f.functionName || '(anonymous)';
+    const key = `${script}:${name}:${f.lineNumber}:${f.columnNumber}`;
+    const prev = functions.get(key);
+    functions.set(key, { name, script, ms: (prev?.ms ?? 0) + t });
+  }
+  return {
+    result,
+    summary: {
+      byScript: [...scripts].map(([script, ms]) => ({ script, ms })).sort((a, b) => b.ms - a.ms),
+      byFunction: [...functions.values()].filter((f) => f.script && f.name !== f.script).sort((a, b) => b.ms - a.ms),
+    },
+  };
 }
 
 /** The device's heap and document counts after a full garbage collection. */

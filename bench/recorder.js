@@ -9,7 +9,12 @@
   window.__bench = b;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) b.longtasks.push({ start: origin + e.startTime, duration: e.duration, doc: location.pathname });
+      for (const e of list.getEntries()) {
+        // Same-origin windows share the thread: the attribution names the window the task ran for.
+        const a = e.attribution && e.attribution[0];
+        const where = a && a.containerSrc ? new URL(a.containerSrc, location.href).pathname : e.name === 'self' ? location.pathname : e.name;
+        b.longtasks.push({ start: origin + e.startTime, duration: e.duration, doc: where });
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     /* no long-task timing here */
@@ -35,6 +40,12 @@
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
+  // The last tap in this document, for taps on the app's own controls.
+  b.lastClick = null;
+  document.addEventListener('click', (ev) => {
+    b.lastClick = origin + ev.timeStamp;
+  }, true);
+
   /** Resolves once the page has painted and not changed for `quietMs` after its load (or after `capMs`). */
   b.settled = (quietMs, capMs) => new Promise((resolve) => {
     const t0 = performance.now();
@@ -53,6 +64,11 @@
           responseEnd: at(nav && nav.responseEnd),
           domContentLoaded: at(nav && nav.domContentLoadedEventEnd),
           loadEnd: at(nav && nav.loadEventEnd),
+          requests: performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest').map((r) => ({
+            name: new URL(r.name).pathname.replace(/^.*\/a\//, '/a/'),
+            start: origin + r.startTime,
+            end: origin + r.responseEnd,
+          })),
           scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({
             name: r.name.replace(/^.*\//, ''),
             start: origin + r.startTime,

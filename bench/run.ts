@@ -5,7 +5,7 @@
 //   BENCH_OPENS=n    opens per page for the window-open figure (default 20)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DeviceBench, heapNow, type LongTask, type OpenFigure, type OpenTarget } from './device-bench';
+import { DeviceBench, heapNow, profiled, type LongTask, type OpenOutcome, type ProfileSummary, type OpenFigure, type OpenTarget } from './device-bench';
 import { measureJs, type JsReport } from './js-size';
 
 const root = join(import.meta.dirname, '..');
@@ -22,12 +22,21 @@ const OPENED: OpenTarget[] = [
   { page: 'village-add' },
   { page: 'self-edit' },
 ];
-/** The typical road: the home tab, notice classes, a class's notices, one notice. */
-const ROAD: OpenTarget[] = [
-  { page: 'home_backUp' },
-  { page: 'notice-class' },
-  { page: 'notice', extras: { typeId: '1' } },
-  { page: 'notice-detail', query: '?objid=n1' },
+/**
+ * The typical road, tapped as a resident taps it: the tab frame opens the home tab, its
+ * "社区公告" tile the notice classes, a class its notices, an item the notice.
+ */
+interface RoadStep extends OpenTarget {
+  /** The window opened from the probe to reach this screen (the home tab lies inside the tab frame). */
+  via?: string;
+  /** The control tapped in the previous screen's window. */
+  tap?: { in: string; selector: string };
+}
+const ROAD: RoadStep[] = [
+  { page: 'home_backUp', via: 'main' },
+  { page: 'notice-class', tap: { in: 'home_backUp', selector: '.tile:has-text("社区公告")' } },
+  { page: 'notice', extras: { typeId: '1' }, tap: { in: 'notice-class', selector: '.class-tile:text-is("通知公告")' } },
+  { page: 'notice-detail', query: '?objid=n1', tap: { in: 'notice', selector: '.article-item[objid="n1"]' } },
 ];
 
 type Row = [string, string, string, string, string];
@@ -48,7 +57,7 @@ const median = (xs: number[]): number => {
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number): string => `${v.toFixed(0)} ms`;
 const x = (v: number): string => `${v.toFixed(2)}×`;
-const shortChunk = (c: string): string => c.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '.js');
+const shortChunk = (c: string): string => c.replace(/^assets\//, '').replace(/-[\w-]{8}\.(js|html)$/, '.$1');
 const longest = (tasks: LongTask[]): number => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
 function printTable(): void {
@@ -73,6 +82,7 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
   section(`window open: tap → first render, median of ${OPENS}, ÷ blank page`);
   const targets = [BLANK, ...OPENED];
   const figures = new Map<string, OpenFigure[]>();
+  const explain: OpenTarget[] = [];
   const missing = new Map<string, string>();
   // One warm-up open each, then the pages in turn, so a noisy stretch hits them all alike.
   for (let round = -1; round < OPENS; round++) {
@@ -111,9 +121,13 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
       return vs.length ? ms(median(vs)) : '?';
     };
     const timedOut = fs.filter((f) => f.timedOut).length;
+    const tasks = fs.flatMap((f) => f.longTasks);
     row(t.page, x(ratio), `${BUDGET.openRatio}×`, over ? 'OVER' : 'ok',
-      `${ms(paint)}; with data ${x(renderedRatio)} (${ms(rendered)})${timedOut ? `; ${timedOut} never settled` : ''}`);
+      `${ms(paint)}; with data ${x(renderedRatio)} (${ms(rendered)})` +
+      `${tasks.length ? `; ${tasks.length} long tasks in ${fs.length} opens, longest ${ms(longest(tasks))}` : ''}` +
+      `${timedOut ? `; ${timedOut} never settled` : ''}`);
     if (over || renderedRatio > BUDGET.openRatio) {
+      explain.push(t);
       const b = (k: Step): string => {
         const vs = blank.map((f) => f[k]).filter((v): v is number => v !== null);
         return vs.length ? ms(median(vs)) : '?';
@@ -122,9 +136,41 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
         `${median(fs.map((f) => f.scripts))} chunks (blank ${median(blank.map((f) => f.scripts))}, ` +
         `${median(fs.map((f) => f.scriptsFetched))} over the network) in by ${mid('scriptsIn')} (${b('scriptsIn')}), ` +
         `DOMContentLoaded ${mid('domContentLoaded')} (${b('domContentLoaded')}), load ${mid('loadEnd')} (${b('loadEnd')}), ` +
-        `first paint ${ms(paint)} (${ms(base.paint)}), rendered ${ms(rendered)} (${ms(base.rendered)})`);
+        `first paint ${ms(paint)} (${ms(base.paint)}), rendered ${ms(rendered)} (${ms(base.rendered)})` +
+        `${requestsOf(fs)}`);
     }
   }
+  for (const t of explain) await explainOpen(bench, t);
+}
+
+/** The page's server requests in the open nearest the median: when each started and was answered after the tap. */
+function requestsOf(fs: OpenFigure[]): string {
+  const mid = median(fs.map((f) => f.rendered));
+  const near = [...fs].sort((a, b) => Math.abs(a.rendered - mid) - Math.abs(b.rendered - mid))[0];
+  if (!near?.requests.length) return '';
+  return `; requests: ${near.requests.map((q) => `${q.name} ${q.start.toFixed(0)}→${q.end.toFixed(0)}`).join(', ')}`;
+}
+
+const PROFILED_OPENS = 5;
+
+/** Where the script time of a slow open goes: a few more opens of the page and of the blank page under the profiler. */
+async function explainOpen(bench: DeviceBench, t: OpenTarget): Promise<void> {
+  const run = async (target: OpenTarget): Promise<ProfileSummary> => {
+    const { summary } = await profiled(bench, async () => {
+      for (let i = 0; i < PROFILED_OPENS; i++) {
+        const r = await bench.tapOpen(target);
+        if (r.ok) await bench.close(target.page);
+      }
+    });
+    return summary;
+  };
+  const page = await run(t);
+  const blank = await run(BLANK);
+  const total = (p: ProfileSummary): number => p.byScript.filter((s) => s.script !== '(program)').reduce((n, s) => n + s.ms, 0) / PROFILED_OPENS;
+  const top = page.byScript.filter((s) => s.script !== '(program)').slice(0, 5)
+    .map((s) => `${shortChunk(s.script)} ${(s.ms / PROFILED_OPENS).toFixed(1)}`).join(', ');
+  const fns = page.byFunction.slice(0, 3).map((f) => `${f.name} (${shortChunk(f.script)}) ${(f.ms / PROFILED_OPENS).toFixed(1)}`).join(', ');
+  notes.push(`${t.page}: main-thread script time per open ${ms(total(page))} (blank ${ms(total(blank))}); by script, ms: ${top}; functions: ${fns}`);
 }
 
 // ---- page-specific JavaScript ----
@@ -155,18 +201,46 @@ function pageJs(report: JsReport): void {
 
 // ---- long tasks on the typical road ----
 
+async function roadStep(bench: DeviceBench, t: RoadStep): Promise<{ r: OpenOutcome; how: string }> {
+  if (t.tap) {
+    const r = await bench.tapIn(t.tap.in, t.tap.selector, t);
+    return { r, how: r.tapped ? `tapped in ${t.tap.in}` : 'opened from the probe (no control to tap)' };
+  }
+  if (t.via) {
+    const r = await bench.callOpen({ page: t.via }, t.page);
+    if (r.ok || !r.missing) return { r, how: `inside ${t.via}` };
+  }
+  return { r: await bench.callOpen(t), how: 'opened from the probe' };
+}
+
 async function roadLongTasks(bench: DeviceBench): Promise<void> {
   section(`long tasks over ${BUDGET.longTaskMs} ms while each screen of the road loads`);
   await bench.restart();
+  const over: string[] = [];
   for (const t of ROAD) {
-    const r = await bench.callOpen(t);
+    const { r, how } = await roadStep(bench, t);
     if (!r.ok) {
-      row(t.page, r.missing ? 'missing' : `not opened: ${r.reason}`, 'none', '—');
+      row(t.page, r.missing ? 'missing' : 'not opened', 'none', '—', r.missing ? '' : r.reason);
       continue;
     }
     const tasks = r.figure.longTasks;
+    if (tasks.length) over.push(t.page);
     row(t.page, String(tasks.length), 'none', tasks.length ? 'OVER' : 'ok',
-      tasks.length ? `longest ${ms(longest(tasks))} in ${[...new Set(tasks.map((k) => k.doc))].join(', ')}` : `loaded in ${ms(r.figure.rendered)}`);
+      `${tasks.length ? `${tasks.map((k) => ms(k.duration)).join(', ')}; ` : ''}rendered ${ms(r.figure.rendered)} after the tap; ${how}`);
+  }
+  if (!over.length) return;
+  // The same road again, with the profiler on while the screens with long tasks load.
+  await bench.restart();
+  for (const t of ROAD) {
+    if (!over.includes(t.page)) {
+      await roadStep(bench, t);
+      continue;
+    }
+    const { result, summary } = await profiled(bench, () => roadStep(bench, t));
+    const top = summary.byScript.filter((p) => p.script !== '(program)').slice(0, 5).map((p) => `${shortChunk(p.script)} ${ms(p.ms)}`).join(', ');
+    const fns = summary.byFunction.slice(0, 3).map((f) => `${f.name} (${shortChunk(f.script)}) ${ms(f.ms)}`).join(', ');
+    const again = result.r.ok ? `${result.r.figure.longTasks.length} long tasks again (${result.r.figure.longTasks.map((k) => ms(k.duration)).join(', ')})` : 'not opened again';
+    notes.push(`${t.page} on the road: ${again}; script time by script: ${top}; functions: ${fns}`);
   }
 }
 
