@@ -12,6 +12,9 @@ const root = join(import.meta.dirname, '..');
 const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
 const OPENS = Math.max(1, Number(process.env.BENCH_OPENS) || 20);
 const MEMORY_WINDOWS = 50;
+/** Bounds on the slow phases, so a page that never settles cannot hold the bench for long. */
+const OPEN_PHASE_MS = 150_000;
+const MEMORY_PHASE_MS = 90_000;
 const BUDGET = { openRatio: 1.5, pageJsKb: 30, longTaskMs: 50 };
 
 const BLANK: OpenTarget = { page: 'blank' };
@@ -85,7 +88,10 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
   const explain: OpenTarget[] = [];
   const missing = new Map<string, string>();
   // One warm-up open each, then the pages in turn, so a noisy stretch hits them all alike.
-  for (let round = -1; round < OPENS; round++) {
+  const until = Date.now() + OPEN_PHASE_MS;
+  let rounds = 0;
+  for (let round = -1; round < OPENS && Date.now() < until; round++) {
+    rounds = Math.max(0, round + 1);
     for (const t of targets) {
       if (missing.has(t.page)) continue;
       const r = await bench.tapOpen(t);
@@ -97,6 +103,7 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
       if (round >= 0) figures.set(t.page, [...(figures.get(t.page) ?? []), r.figure]);
     }
   }
+  if (rounds < OPENS) notes.push(`window open: stopped after ${rounds} of ${OPENS} rounds to stay within time; the medians are of those`);
   const blank = figures.get(BLANK.page);
   if (!blank) {
     row('blank page', missing.get(BLANK.page) ?? 'missing', '', '—', 'no baseline: ratios cannot be made');
@@ -170,7 +177,7 @@ async function explainOpen(bench: DeviceBench, t: OpenTarget): Promise<void> {
   const top = page.byScript.filter((s) => s.script !== '(program)').slice(0, 5)
     .map((s) => `${shortChunk(s.script)} ${(s.ms / PROFILED_OPENS).toFixed(1)}`).join(', ');
   const fns = page.byFunction.slice(0, 3).map((f) => `${f.name} (${shortChunk(f.script)}) ${(f.ms / PROFILED_OPENS).toFixed(1)}`).join(', ');
-  notes.push(`${t.page}: main-thread script time per open ${ms(total(page))} (blank ${ms(total(blank))}); by script, ms: ${top}; functions: ${fns}`);
+  notes.push(`${t.page}: main-thread script time per open and close ${ms(total(page))} (blank ${ms(total(blank))}); by script, ms: ${top}; functions: ${fns}`);
 }
 
 // ---- page-specific JavaScript ----
@@ -252,7 +259,9 @@ async function memory(bench: DeviceBench, opened: OpenTarget[]): Promise<void> {
   const cdp = await bench.cdp();
   const cycle = opened.length ? opened : [BLANK];
   let first: Record<string, number> | null = null;
-  for (let i = 0; i < MEMORY_WINDOWS; i++) {
+  const until = Date.now() + MEMORY_PHASE_MS;
+  let done = 0;
+  for (let i = 0; i < MEMORY_WINDOWS && Date.now() < until; i++, done++) {
     const t = cycle[i % cycle.length];
     const r = await bench.callOpen(t);
     if (r.ok) await bench.close(t.page);
@@ -264,6 +273,7 @@ async function memory(bench: DeviceBench, opened: OpenTarget[]): Promise<void> {
   const ratio = last.JSHeapUsedSize / first.JSHeapUsedSize;
   const docs = `${first.Documents} → ${last.Documents} documents, ${first.Frames} → ${last.Frames} frames, ` +
     `${first.JSEventListeners} → ${last.JSEventListeners} listeners`;
+  if (done < MEMORY_WINDOWS) notes.push(`device heap: stopped after ${done} of ${MEMORY_WINDOWS} windows to stay within time`);
   row('JS heap used', x(ratio), '≈1×', ratio > 1.2 || last.Documents > first.Documents ? 'GROWS' : 'ok',
     `${(first.JSHeapUsedSize / 1048576).toFixed(1)} → ${(last.JSHeapUsedSize / 1048576).toFixed(1)} MB; ${docs}; windows: ${cycle.map((c) => c.page).join(', ')}`);
 }
