@@ -4,6 +4,7 @@
 import { LOCAL_PREFIX } from '../platform/storage';
 import { fail, ok, type JsonValue } from '../platform/types';
 import { argObject, argText, type ServiceTable } from './core';
+import { installedVersion } from './media';
 import { installedApp } from './panel';
 import { byId, log, manifest, state } from './state';
 
@@ -77,7 +78,7 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const done = (): JsonValue => ok(undefined) as unknown as JsonValue;
 
 export const deviceServices: ServiceTable = {
-  'device.appInfo': () => ok({ name: manifest.name, version: manifest.version.name, versionCode: manifest.version.code, os: state.os }) as unknown as JsonValue,
+  'device.appInfo': () => ok({ name: manifest.name, version: installedVersion(), versionCode: manifest.version.code, os: state.os }) as unknown as JsonValue,
   'device.screen': () => {
     const r = byId('phone').getBoundingClientRect();
     return ok({ resolutionWidth: Math.round(r.width), resolutionHeight: Math.round(r.height), statusBarHeight: STATUS_BAR_HEIGHT }) as unknown as JsonValue;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('./app', () => ({ restart: () => undefined }));
-import { packageVersion, safeName } from './media';
+import { installedVersion, packageVersion, safeName } from './media';
+import { manifest } from './state';
 
 describe('device media stand-ins', () => {
   it.each([
@@ -24,5 +25,18 @@ describe('device media stand-ins', () => {
     ['', 'x.jpg'],
   ])('keeps %j as %j', (name, kept) => {
     expect(safeName(name, 'x.jpg')).toBe(kept);
+  });
+
+  it.each([
+    [null, manifest.version.name],
+    ['2.2.31', '2.2.31'],
+    ['2.2.31<img>', manifest.version.name],
+  ])('with %j recorded by the installer the phone runs %j', (recorded, running) => {
+    if (recorded === null) localStorage.removeItem('tw.device:installedVersion');
+    else localStorage.setItem('tw.device:installedVersion', recorded);
+    expect(installedVersion()).toBe(running);
+    // The manifest itself stays as built.
+    expect(manifest.version.name).toBe('2.2.30');
+    localStorage.removeItem('tw.device:installedVersion');
   });
 });

@@ -218,16 +218,14 @@ export function packageVersion(firstLine: string): string | null {
   }
 }
 
-/** The version the last installed package named, if any. */
-export function installedVersion(): string | null {
+/**
+ * The version the phone runs: the one the last installed package named, else the
+ * build's own. The manifest stays as built; the app's properties read this.
+ */
+export function installedVersion(): string {
   const v = localStorage.getItem(VERSION_KEY);
-  return v && packageVersion(JSON.stringify({ app: manifest.name, version: v })) ? v : null;
+  return v && packageVersion(JSON.stringify({ app: manifest.name, version: v })) ? v : manifest.version.name;
 }
-
-// The phone runs the installed package: its version name replaces the built-in one
-// for everything that reads the manifest (the app's properties, the about page).
-const runningVersion = installedVersion();
-if (runningVersion) manifest.version.name = runningVersion;
 
 let restart: () => void = restartApp;
 

@@ -14,6 +14,8 @@ export const KNOWN_APPS: PhoneApp[] = [
   { label: 'WeChat', pname: 'com.tencent.mm', action: 'weixin://' },
   { label: 'Alipay', pname: 'com.eg.android.AlipayGphone', action: 'alipays://' },
   { label: 'Maps', pname: 'com.autonavi.minimap', action: 'iosamap://' },
+  { label: '灯塔在线', pname: 'com.fosung.lighthouse', action: 'lighthouse://' },
+  { label: '学习强国', pname: 'cn.xuexi.android', action: 'xuexi://' },
 ];
 
 const PANEL_PREFIX = 'tw.device:';
