@@ -1,69 +1,40 @@
 // The mine tab's road: the profile with a new avatar from a fixture file, points
 // redemption, feedback, logout, and the further functions with the outside-page viewer.
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startDevice, type Harness } from './helpers/device';
+import type { Harness } from './helpers/device';
+import {
+  DEMO, WAIT, answerNative, devicePerTest, localKeys, loggedInDevice, nativeDialog, settled, toast, whenAnswered, windowClosed,
+} from './helpers/session';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
-const DEMO = { mobile: '13800138000', password: 'tarn2026' };
-
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const use = devicePerTest();
 
 type Row = Record<string, unknown> & { id: string };
 const table = async (dev: Harness, name: string) => (await dev.control(`table/${name}`)) as Row[];
-const localKeys = (dev: Harness) =>
-  dev.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tw.local:')).map((k) => k.slice('tw.local:'.length)));
-
-/** Logs the demo user in over HTTP, as the login page would, and marks the guide as passed. */
-async function loginOverHttp(dev: Harness): Promise<void> {
-  const answer = await dev.page.evaluate(async ({ api, mobile, password }) => {
-    localStorage.setItem('tw.runtime:launchFlag', 'true');
-    const body = new URLSearchParams({ username: mobile, password, mobileLogin: 'true', pwdLogin: 'true' });
-    const res = await fetch(`${api}/panOrb/a/login`, { method: 'POST', body, credentials: 'include' });
-    return (await res.json()) as { id?: string };
-  }, { api: dev.server.apiUrl, ...DEMO });
-  expect(answer.id).toBe('u1');
-}
 
 /** A device whose first window is `page`, logged in as the demo user. */
-async function openAt(page: string): Promise<Harness> {
-  h = await startDevice();
-  await h.frame('index');
-  await loginOverHttp(h);
-  await h.page.goto(`${h.server.appUrl}/device/device.html?launch=${page}`);
-  return h;
-}
-
-const nativeDialog = (dev: Harness) => dev.page.locator('#native-dialog');
-async function answerNative(dev: Harness, message: string, button: string): Promise<void> {
-  await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent()).toBe(message);
-  await nativeDialog(dev).locator('.nd-button', { hasText: button }).click();
-}
-const toast = (f: Frame, text: string) => f.locator('.kit-toast', { hasText: text });
+const openAt = async (page: string): Promise<Harness> => use(await loggedInDevice({ launch: page }));
 
 describe('mine tab and profile', () => {
   it('edits the profile with a new avatar picked from a file and shows it on the mine tab', async () => {
     const dev = await openAt('self-backUp');
     const mine = await dev.frame('self-backUp');
-    await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三');
-    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('120');
+    await expect.poll(() => mine.locator('#nickname').textContent(), WAIT).toBe('张三');
+    await expect.poll(() => mine.locator('#scoreSum').textContent(), WAIT).toBe('120');
     expect(await mine.locator('#rooms').textContent()).toBe('幸福小区1幢101');
 
     await mine.locator('#to-edit').click();
     const edit = await dev.frame('self-edit');
-    await expect.poll(() => edit.locator('#submit').isDisabled()).toBe(false);
+    await expect.poll(() => edit.locator('#submit').isDisabled(), WAIT).toBe(false);
     expect(await edit.locator('#phonenum').inputValue()).toBe(DEMO.mobile);
 
     await edit.locator('#avatar-row').click();
     await edit.locator('.kit-choice', { hasText: '打开相册' }).click();
     await dev.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
     await dev.page.setInputFiles('#device-media-gallery', join(FIXTURES, 'avatar.png'));
-    await expect.poll(() => edit.locator('#head-img').getAttribute('src')).toMatch(/\/panOrb\/userfiles\/upload\/[0-9a-f]{24}\.png\?\d+$/);
+    await expect.poll(() => edit.locator('#head-img').getAttribute('src'), WAIT).toMatch(/\/panOrb\/userfiles\/upload\/[0-9a-f]{24}\.png\?\d+$/);
     const shown = (await edit.locator('#head-img').getAttribute('src')) ?? '';
     const stored = shown.slice(0, shown.indexOf('?'));
     // The upload alone saves nothing.
@@ -71,11 +42,11 @@ describe('mine tab and profile', () => {
 
     await edit.locator('#nickname').fill('张三丰');
     await edit.locator('#submit').click();
-    await dev.page.locator('iframe[data-window="self-edit"]').waitFor({ state: 'detached' });
+    await windowClosed(dev, 'self-edit');
     const saved = (await table(dev, 'users')).find((u) => u.id === 'u1');
     expect(saved).toMatchObject({ name: '张三丰', photo: stored, loginName: DEMO.mobile });
-    await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三丰');
-    await expect.poll(() => mine.locator('#head-img').getAttribute('src')).toBe(stored);
+    await expect.poll(() => mine.locator('#nickname').textContent(), WAIT).toBe('张三丰');
+    await expect.poll(() => mine.locator('#head-img').getAttribute('src'), WAIT).toBe(stored);
     expect(await mine.locator('#head-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
     // The thumbnail beside it is served too.
     const thumb = await fetch(stored.replace(/\.png$/, '-0.png'));
@@ -85,10 +56,10 @@ describe('mine tab and profile', () => {
   it('a cancelled pick and a refused file leave the avatar; a failed profile load never offers the save', async () => {
     const dev = await openAt('self-backUp');
     const mine = await dev.frame('self-backUp');
-    await expect.poll(() => mine.locator('#nickname').textContent()).toBe('张三');
+    await expect.poll(() => mine.locator('#nickname').textContent(), WAIT).toBe('张三');
     await mine.locator('#to-edit').click();
     const edit = await dev.frame('self-edit');
-    await expect.poll(() => edit.locator('#submit').isDisabled()).toBe(false);
+    await expect.poll(() => edit.locator('#submit').isDisabled(), WAIT).toBe(false);
     const before = await edit.locator('#head-img').getAttribute('src');
 
     await edit.locator('#avatar-row').click();
@@ -96,16 +67,21 @@ describe('mine tab and profile', () => {
     await dev.page.locator('#device-media-cancel').click();
     await edit.locator('#avatar-row').click();
     await edit.locator('.kit-choice', { hasText: '打开相机' }).click();
+    const refused = whenAnswered(dev, '/muploadAndDownload/uploadImg');
     await dev.page.setInputFiles('#device-media-camera', join(FIXTURES, 'not-a-picture.jpg'));
-    await expect.poll(() => dev.page.locator('#native-waiting').isHidden()).toBe(true);
+    await refused;
+    await settled(edit);
+    await expect.poll(() => dev.page.locator('#native-waiting').isHidden(), WAIT).toBe(true);
     expect(await edit.locator('#head-img').getAttribute('src')).toBe(before);
 
     await edit.locator('#back').click();
-    await dev.page.locator('iframe[data-window="self-edit"]').waitFor({ state: 'detached' });
+    await windowClosed(dev, 'self-edit');
     await dev.control('fail', { path: '/a/mobile/user/form', mode: '500' });
+    const failed = whenAnswered(dev, '/a/mobile/user/form', 'self-edit');
     await mine.locator('#to-edit').click();
     const again = await dev.frame('self-edit');
-    await again.waitForTimeout(500);
+    await failed;
+    await settled(again);
     expect(await again.locator('#submit').isDisabled()).toBe(true);
   });
 
@@ -114,7 +90,7 @@ describe('mine tab and profile', () => {
     const mine = await dev.frame('self-backUp');
     await mine.locator('#to-edit').click();
     const edit = await dev.frame('self-edit');
-    await expect.poll(() => edit.locator('#phone').textContent()).toBe(DEMO.mobile);
+    await expect.poll(() => edit.locator('#phone').textContent(), WAIT).toBe(DEMO.mobile);
     await edit.locator('#phone-row').click();
     await edit.locator('#newphonenum').fill('13500135000');
     await edit.locator('#captcha').fill('000000');
@@ -122,32 +98,32 @@ describe('mine tab and profile', () => {
     await toast(edit, '保存失败').waitFor();
 
     await edit.locator('#getcode').click();
-    await expect.poll(() => edit.locator('#getcode').textContent()).toBe('重新获取(60s)');
+    await expect.poll(() => edit.locator('#getcode').textContent(), WAIT).toBe('重新获取(60s)');
     const { code } = (await dev.control(`sms?mobile=${DEMO.mobile}`)) as { code: string };
     await edit.locator('#captcha').fill(code);
     await edit.locator('#change-phone').click();
-    await dev.page.locator('iframe[data-window="self-edit"]').waitFor({ state: 'detached' });
+    await windowClosed(dev, 'self-edit');
     expect((await table(dev, 'users')).find((u) => u.id === 'u1')).toMatchObject({ loginName: '13500135000', mobile: '13500135000' });
-    await expect.poll(() => mine.locator('#mobile').textContent()).toBe('13500135000');
+    await expect.poll(() => mine.locator('#mobile').textContent(), WAIT).toBe('13500135000');
   });
 
   it('redeems points: the entered text goes to the server, which judges it', async () => {
     const dev = await openAt('self-backUp');
     const mine = await dev.frame('self-backUp');
-    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('120');
+    await expect.poll(() => mine.locator('#scoreSum').textContent(), WAIT).toBe('120');
 
     await mine.locator('#score').click();
-    await expect.poll(() => mine.locator('.kit-dialog-title').textContent()).toBe('积分核销');
+    await expect.poll(() => mine.locator('.kit-dialog-title').textContent(), WAIT).toBe('积分核销');
     await mine.locator('.kit-dialog-input').fill('20');
     await mine.locator('.kit-dialog-button', { hasText: '确定' }).click();
     await answerNative(dev, '积分核销成功', '确定');
-    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('100');
+    await expect.poll(() => mine.locator('#scoreSum').textContent(), WAIT).toBe('100');
 
     await mine.locator('#score').click();
     await mine.locator('.kit-dialog-input').fill('两百');
     await mine.locator('.kit-dialog-button', { hasText: '确定' }).click();
     await answerNative(dev, '积分核销失败', '确定');
-    await expect.poll(() => mine.locator('#scoreSum').textContent()).toBe('100');
+    await expect.poll(() => mine.locator('#scoreSum').textContent(), WAIT).toBe('100');
   });
 });
 
@@ -214,7 +190,7 @@ describe('settings', () => {
     await fb.locator('#email').fill('');
     await fb.locator('#contacts').fill('13800138000');
     await fb.locator('#submit').click();
-    await dev.page.locator('iframe[data-window="feedback"]').waitFor({ state: 'detached' });
+    await windowClosed(dev, 'feedback');
     expect(await table(dev, 'feedbackMsg')).toMatchObject([{ title: '东门路灯', contacts: '13800138000', email: '', status: '0', createBy: 'u1' }]);
   });
 
@@ -226,7 +202,7 @@ describe('settings', () => {
       localStorage.setItem('tw.local:vrStr', 'http://x');
     });
     await settings.locator('#clear-cache').click();
-    await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent()).toMatch(/^您目前的系统缓存为\d+\.\d\dM？$/);
+    await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent(), WAIT).toMatch(/^您目前的系统缓存为\d+\.\d\dM？$/);
     await nativeDialog(dev).locator('.nd-button', { hasText: '确认' }).click();
     await answerNative(dev, '缓存清除完毕', '确定');
     const keys = await localKeys(dev);
@@ -238,9 +214,11 @@ describe('settings', () => {
     const { dev, settings } = await openSettings();
     await dev.page.evaluate(() => localStorage.setItem('tw.local:remember', 'true'));
     await dev.control('fail', { path: '/a/mobile/mlogin/logout', mode: '500' });
+    const failed = whenAnswered(dev, '/a/mobile/mlogin/logout');
     await settings.locator('#logout').click();
     await answerNative(dev, '确认退出登录？', '确认');
-    await settings.waitForTimeout(500);
+    await failed;
+    await settled(settings);
     expect(await dev.page.locator('#device-ended').isHidden()).toBe(true);
     expect(await localKeys(dev)).toContain('remember');
 
@@ -260,13 +238,19 @@ describe('further functions', () => {
     const board = await dev.frame('more-fun');
     await board.locator('.tile', { hasText: '借钱' }).click();
     await toast(board, '暂未开通，敬请期待..').waitFor();
+    // The other apps launch by their package ids while the phone has them.
+    for (const label of ['灯塔在线', '学习强国']) {
+      await board.locator('.tile', { hasText: label }).click();
+      await dev.page.locator('#panel-log li', { hasText: `launch ${label}` }).waitFor();
+    }
+    expect(await toast(board, '您的手机中暂未安装该app').count()).toBe(0);
     await dev.page.evaluate(() => localStorage.setItem('tw.device:apps', '[]'));
     await board.locator('.tile', { hasText: '打车/代驾' }).click();
     await toast(board, '您的手机中暂未安装该app').waitFor();
 
     await board.locator('.tile', { hasText: '外卖' }).click();
     const viewer = await dev.frame('more-fun-detail');
-    await expect.poll(() => viewer.locator('#title').textContent()).toBe('饿了么');
+    await expect.poll(() => viewer.locator('#title').textContent(), WAIT).toBe('饿了么');
     const outside = dev.page.locator('iframe[data-window="https://food.example.org/"]');
     await outside.waitFor({ state: 'attached' });
     expect(await outside.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
@@ -280,7 +264,7 @@ describe('further functions', () => {
     await dev.page.locator('#device-back').click();
     expect(await nativeDialog(dev).locator('.nd-title').textContent()).toBe('温馨提示');
     await answerNative(dev, '确认返回Kelvra？', '确定');
-    await dev.page.locator('iframe[data-window="more-fun-detail"]').waitFor({ state: 'detached' });
+    await windowClosed(dev, 'more-fun-detail');
     expect(await outside.count()).toBe(0);
   });
 
@@ -289,7 +273,7 @@ describe('further functions', () => {
     const mine = await dev.frame('self-backUp');
     await mine.locator('#party-entry').click();
     const viewer = await dev.frame('more-fun-detail');
-    await expect.poll(() => viewer.locator('#head').isHidden()).toBe(true);
+    await expect.poll(() => viewer.locator('#head').isHidden(), WAIT).toBe(true);
     const outside = dev.page.locator('iframe[data-window="https://example.org/party"]');
     await outside.waitFor({ state: 'attached' });
     const viewerBox = (await dev.page.locator('iframe[data-window="more-fun-detail"]').boundingBox())!;

@@ -1,24 +1,11 @@
 // The update road: a newer version in the stand-in's list is offered, "更新"
 // downloads and installs it, and the first start after shows the guide again.
-import { afterEach, describe, expect, it } from 'vitest';
-import { startDevice, type Harness } from './helpers/device';
+import { describe, expect, it } from 'vitest';
+import type { Harness } from './helpers/device';
+import { WAIT, answerNative, devicePerTest, localItem, NEWER_VERSION, loggedInDevice, nativeDialog, runtimeItem, toast } from './helpers/session';
 
-const DEMO = { mobile: '13800138000', password: 'tarn2026' };
-const NEWER = { code: '2231', url: '/download/update/tarnwick-2.2.31.apk', remarks: '262144', description: '新增积分核销与意见反馈。' };
-
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
-
-const localItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.local:${k}`), key);
-const runtimeItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.runtime:${k}`), key);
-const nativeDialog = (dev: Harness) => dev.page.locator('#native-dialog');
-async function answerNative(dev: Harness, message: string, button: string): Promise<void> {
-  await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent(), { timeout: 8000 }).toBe(message);
-  await nativeDialog(dev).locator('.nd-button', { hasText: button }).click();
-}
+const NEWER = NEWER_VERSION;
+const use = devicePerTest();
 
 /** Records every title the native waiting dialog shows (kept here, so a restart of the device page loses none). */
 async function recordWaitingTitles(dev: Harness): Promise<string[]> {
@@ -32,59 +19,42 @@ async function recordWaitingTitles(dev: Harness): Promise<string[]> {
   return titles;
 }
 
-/**
- * Opens a session over HTTP as a earlier run would have left it (the version list
- * needs one) and marks the guide as passed; the next start then opens the login window.
- */
-async function loggedInBefore(dev: Harness): Promise<void> {
-  await dev.page.evaluate(async ({ api, mobile, password }) => {
-    localStorage.setItem('tw.runtime:launchFlag', 'true');
-    const body = new URLSearchParams({ username: mobile, password, mobileLogin: 'true', pwdLogin: 'true' });
-    await fetch(`${api}/panOrb/a/login`, { method: 'POST', body, credentials: 'include' });
-  }, { api: dev.server.apiUrl, ...DEMO });
-}
+/** A device logged in before, whose version list holds `newer` (none when null). */
+const deviceWith = async (newer: Readonly<Record<string, string>> | null, launch?: string): Promise<Harness> =>
+  use(await loggedInDevice({ launch, before: async (h) => void (newer && (await h.control('insert', { table: 'sysVersion', row: newer }))) }));
 
 async function aboutVersion(dev: Harness): Promise<string> {
   await dev.page.goto(`${dev.server.appUrl}/device/device.html?launch=about`);
   const about = await dev.frame('about');
-  await expect.poll(() => about.locator('#version').textContent()).not.toBe('1.0.0');
+  await expect.poll(() => about.locator('#version').textContent(), WAIT).not.toBe('1.0.0');
   return (await about.locator('#version').textContent()) ?? '';
 }
 
 describe('version check and update', () => {
   it('the login window offers a newer version; "更新" installs it and the next start shows the guide', async () => {
-    h = await startDevice();
-    const dev = h;
-    await dev.frame('welcome');
-    await dev.control('insert', { table: 'sysVersion', row: NEWER });
-    await loggedInBefore(dev);
-    await dev.restart();
+    const dev = await deviceWith(NEWER);
     await dev.frame('login2');
     // The start-up copy keeps the pending update for the frame and the home tab.
-    await expect.poll(() => localItem(dev, 'version_url')).toBe(`${dev.server.apiUrl}/panOrb${NEWER.url}`);
+    await expect.poll(() => localItem(dev, 'version_url'), WAIT).toBe(`${dev.server.apiUrl}/panOrb${NEWER.url}`);
     expect(await localItem(dev, 'version_totalsize')).toBe(NEWER.remarks);
     expect(await localItem(dev, 'version_des')).toBe(NEWER.description);
 
-    await expect.poll(() => nativeDialog(dev).locator('.nd-title').textContent(), { timeout: 8000 }).toBe('更新提醒');
+    await expect.poll(() => nativeDialog(dev).locator('.nd-title').textContent(), WAIT).toBe('更新提醒');
     await answerNative(dev, '检测到新版本,是否更新?', '更新');
     // The installer restarts the app: the guide shows again.
     await dev.page.waitForURL(/device\.html/);
     await dev.frame('welcome');
     expect(await runtimeItem(dev, 'launchFlag')).toBeNull();
     // The start-up check now finds the installed version current and drops the keys.
-    await expect.poll(() => localItem(dev, 'version_url')).toBeNull();
+    await expect.poll(() => localItem(dev, 'version_url'), WAIT).toBeNull();
     expect(await aboutVersion(dev)).toBe('2.2.31');
   });
 
   it('settings: "已经是最新版本" when current; a newer one shows the box and downloads once, titles never above 100 %', async () => {
-    h = await startDevice();
-    const dev = h;
-    await dev.frame('welcome');
-    await loggedInBefore(dev);
-    await dev.page.goto(`${dev.server.appUrl}/device/device.html?launch=setting`);
+    const dev = await deviceWith(null, 'setting');
     const settings = await dev.frame('setting');
     await settings.locator('#check-update').click();
-    await settings.locator('.kit-toast', { hasText: '已经是最新版本' }).waitFor();
+    await toast(settings, '已经是最新版本').waitFor();
 
     // Announced smaller than it is: the percentage stops at 100.
     await dev.control('insert', { table: 'sysVersion', row: { ...NEWER, remarks: '100000' } });
@@ -96,12 +66,12 @@ describe('version check and update', () => {
     await settings.locator('#check-update').dispatchEvent('click');
     await settings.locator('#check-update').dispatchEvent('click');
     const box = settings.locator('.update-layer');
-    await expect.poll(() => box.locator('.update-des').textContent()).toBe(NEWER.description);
+    await expect.poll(() => box.locator('.update-des').textContent(), WAIT).toBe(NEWER.description);
     expect(await box.locator('.update-title').textContent()).toBe('检测到新版本');
     const titles = await recordWaitingTitles(dev);
     await box.locator('.update-now').click();
-    await expect.poll(() => runtimeItem(dev, 'launchFlag')).toBeNull();
-    await expect.poll(() => titles.at(-1)).toBe('开始安装');
+    await expect.poll(() => runtimeItem(dev, 'launchFlag'), WAIT).toBeNull();
+    await expect.poll(() => titles.at(-1), WAIT).toBe('开始安装');
     expect(titles[0]).toBe('正在下载升级包');
     expect(titles).toContain('已连接到服务器\n');
     expect(titles).toContain('已下载100%\n');
@@ -115,24 +85,14 @@ describe('version check and update', () => {
   });
 
   it('a package from an address that is neither https nor the server\'s own is refused', async () => {
-    h = await startDevice();
-    const dev = h;
-    await dev.frame('welcome');
-    await dev.control('insert', { table: 'sysVersion', row: { ...NEWER, url: 'http://localhost:1/evil.apk' } });
-    await loggedInBefore(dev);
-    await dev.restart();
+    const dev = await deviceWith({ ...NEWER, url: 'http://localhost:1/evil.apk' });
     await answerNative(dev, '检测到新版本,是否更新?', '更新');
     await answerNative(dev, '升级包地址不安全，已拒绝下载', '确定');
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
   });
 
   it('a failed download says so and keeps launchFlag and the offer', async () => {
-    h = await startDevice();
-    const dev = h;
-    await dev.frame('welcome');
-    await dev.control('insert', { table: 'sysVersion', row: { ...NEWER, url: '/download/update/missing.apk' } });
-    await loggedInBefore(dev);
-    await dev.restart();
+    const dev = await deviceWith({ ...NEWER, url: '/download/update/missing.apk' });
     await answerNative(dev, '检测到新版本,是否更新?', '更新');
     await answerNative(dev, '下载升级包失败！', '确定');
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');

@@ -1,0 +1,120 @@
+// A device with the demo resident logged in, and the small reads and answers the
+// account roads share. Waits are generous: the browser suite runs several files at
+// once, each with its own Chromium and stand-in server, and a login hashes a password.
+import { afterEach, expect } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startDevice, type Harness } from './device';
+
+export const DEMO = { mobile: '13800138000', password: 'tarn2026' } as const;
+
+/** How long a condition may take to come true on a loaded machine. */
+export const WAIT = { timeout: 15_000 } as const;
+/** A single Playwright step (a window's frame to attach, a tap to land). */
+export const STEP_TIMEOUT = 10_000;
+const LOGIN_TIMEOUT = 20_000;
+
+/** A version newer than the build's 2.2.30, as a row of the stand-in's version list. */
+export const NEWER_VERSION = {
+  code: '2231',
+  url: '/download/update/tarnwick-2.2.31.apk',
+  remarks: '262144',
+  description: '新增积分核销与意见反馈。',
+} as const;
+
+/** Closes each test's device after it; `use` hands the device on. */
+export function devicePerTest(): (h: Harness) => Harness {
+  let current: Harness | null = null;
+  afterEach(async () => {
+    const h = current;
+    current = null;
+    await h?.close();
+  });
+  return (h) => (current = h);
+}
+
+/**
+ * Opens the demo resident's session over HTTP, as an earlier run would have left it,
+ * and marks the first-run guide as passed, all before the device page opens.
+ */
+async function logIn(h: Harness): Promise<void> {
+  const answer = await h.context.request.post(`${h.server.apiUrl}/panOrb/a/login`, {
+    form: { username: DEMO.mobile, password: DEMO.password, mobileLogin: 'true', pwdLogin: 'true' },
+    timeout: LOGIN_TIMEOUT,
+  });
+  expect(((await answer.json()) as { id?: string }).id).toBe('u1');
+  // A blank page of the app's origin, so the app itself does not start yet.
+  const blank = `${h.server.appUrl}/__blank`;
+  await h.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await h.page.goto(blank);
+  await h.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
+  await h.page.unroute(blank);
+}
+
+export interface SessionOptions {
+  /** The device's first window; without, the app starts as usual (no remembered login, so the login window opens). */
+  launch?: string;
+  /** Runs after the login, before the device page opens (rows to insert, faults to set …). */
+  before?: (h: Harness) => Promise<void>;
+}
+
+/** A device logged in as the demo resident. */
+export async function loggedInDevice(options: SessionOptions = {}): Promise<Harness> {
+  const h = await startDevice({ open: false });
+  h.context.setDefaultTimeout(STEP_TIMEOUT);
+  try {
+    await logIn(h);
+    await options.before?.(h);
+    if (options.launch) await h.page.goto(`${h.server.appUrl}/device/device.html?launch=${options.launch}`);
+    else await h.restart();
+  } catch (e) {
+    await h.close();
+    throw e;
+  }
+  return h;
+}
+
+/** A local-storage item as the app's windows see it. */
+export const localItem = (h: Harness, key: string): Promise<string | null> =>
+  h.page.evaluate((k) => localStorage.getItem(`tw.local:${k}`), key);
+
+/** A runtime-storage item (survives local clear and quit). */
+export const runtimeItem = (h: Harness, key: string): Promise<string | null> =>
+  h.page.evaluate((k) => localStorage.getItem(`tw.runtime:${k}`), key);
+
+/** The local-storage keys the app holds now. */
+export const localKeys = (h: Harness): Promise<string[]> =>
+  h.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tw.local:')).map((k) => k.slice('tw.local:'.length)));
+
+export const nativeDialog = (h: Harness) => h.page.locator('#native-dialog');
+
+/** Waits for the native dialog with this message, taps the button and waits for the dialog to go. */
+export async function answerNative(h: Harness, message: string, button: string): Promise<void> {
+  const dialog = nativeDialog(h);
+  await expect.poll(() => dialog.locator('.nd-message').textContent(), WAIT).toBe(message);
+  await dialog.locator('.nd-button', { hasText: button }).click();
+  await expect.poll(() => dialog.locator('.nd-message', { hasText: message }).count(), WAIT).toBe(0);
+}
+
+/** A kit toast with this text in a window. */
+export const toast = (f: Frame, text: string) => f.locator('.kit-toast', { hasText: text });
+
+/**
+ * Resolves once the request whose address contains `path` has been answered; with
+ * `fromWindow`, only a request of that window's page. Set it up before the tap that
+ * sends the request. With `settled`, for checks that something did NOT happen,
+ * without a fixed sleep.
+ */
+export function whenAnswered(h: Harness, path: string, fromWindow?: string): Promise<unknown> {
+  return h.page.waitForEvent('requestfinished', {
+    predicate: (r) => r.url().includes(path) && (!fromWindow || r.frame().url().includes(`/${fromWindow}.html`)),
+    timeout: WAIT.timeout,
+  });
+}
+
+/** Gives a window two task turns, so that an answer that just arrived has been handled. */
+export const settled = (f: Frame): Promise<void> =>
+  f.evaluate(() => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+
+/** Waits until a window's frame is gone. */
+export const windowClosed = (h: Harness, id: string): Promise<void> =>
+  h.page.locator(`iframe[data-window="${id}"]`).waitFor({ state: 'detached', timeout: WAIT.timeout });
