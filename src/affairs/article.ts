@@ -9,6 +9,9 @@ import type { CountChangeOrEmpty, RefreshPayload } from '../shared/contract';
 import { ShortPagePaging } from '../shared/paging';
 import { NETWORK_ERROR, OPERATION_FAILED, EMPTY_LIST } from '../shared/texts';
 import { getDayOrEmpty } from '../shared/domain';
+import { isNewToday, isPinnedShown, type ComNotice } from '../shared/comnotice';
+
+export type { ComNotice } from '../shared/comnotice';
 
 export const ARTICLE_PATH = {
   list: '/a/mobile/comnotice/list',
@@ -22,31 +25,9 @@ export const WORKTYPE = { notice: '1', party: '2', guide: '3', property: '4' } a
 export type Worktype = (typeof WORKTYPE)[keyof typeof WORKTYPE];
 
 export const ARTICLE_PAGE_SIZE = 30;
-/** Only the first three items of an answer can carry the "置顶" badge. */
-const PIN_BADGE_SLOTS = 3;
 
 export const BLANK_PICTURE = '/images/affairs/blank.svg';
 export const NO_RECORD_PICTURE = '/images/affairs/no-record.svg';
-
-/** A `comnotice` record as the lists and details read it. */
-export interface ComNotice {
-  id?: string;
-  title?: string;
-  content?: string;
-  imgurl?: string;
-  istop?: string;
-  createDate?: string;
-  officeName?: string;
-  praiseNumber?: number | string;
-  clickNumber?: number | string;
-  name?: string;
-  photo?: string;
-  userName?: string;
-  userPhoto?: string;
-  fileList?: { accessPath?: string }[] | null;
-  worktype?: string;
-  estatetype?: string;
-}
 
 /** The article module's own getDay: "" for a missing value. */
 export const getDay = getDayOrEmpty;
@@ -182,8 +163,8 @@ export class ArticleList {
     const record = r && typeof r === 'object' ? r : {};
     return {
       record,
-      pinned: index < PIN_BADGE_SLOTS && String(record.istop) === '1',
-      isNew: getDay(record.createDate) === today && today !== '',
+      pinned: isPinnedShown(record, index),
+      isNew: isNewToday(record, today),
       praise: Number(record.praiseNumber) || 0,
       views: Number(record.clickNumber) || 0,
       key: record.id ? `id:${record.id}:${++keySeq}` : `k:${++keySeq}`,

@@ -2,7 +2,6 @@
 // its videos, the praise bar, the comments, the share bar, pull-down and back.
 import { html, render } from 'lit-html';
 import { windows, kit, type RuntimeInfo } from '../platform';
-import { createPullList } from '../platform/kit/pullList';
 import { isHttpUrl } from '../platform/kit/sanitize';
 import { EVT, PARAM, fireEvent } from '../shared/contract';
 import { getQuery, postJson } from '../shared/server';
@@ -11,7 +10,7 @@ import { getURLParameter, hidePlusLoading } from '../shared/domain';
 import { settings } from '../shared/settings';
 import { NETWORK_ERROR, OPERATION_ERROR, INFO_DELETED } from '../shared/texts';
 import { commentSectionTemplate, praiseBarTemplate, safePicture, CONTRACT_ID } from '../shared/articleContract';
-import { installArticleDetail, type ArticleDetail } from '../shared/articleDetail';
+import { installArticleDetail, installDetailPull, setPicture, setText, type ArticleDetail } from '../shared/articleDetail';
 import { ARTICLE_PATH, getDay, makePraiseNumAct, type ComNotice } from './article';
 import { installShareBar } from './shareBar';
 
@@ -28,19 +27,7 @@ export interface ArticleDetailConfig {
   commentBar: boolean;
 }
 
-/** Pull indicators end this long after a detail's pull. */
-const PULL_END_MS = 1000;
-
 const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
-
-function setPhoto(img: HTMLImageElement | null, address: unknown, fallback: string): void {
-  if (!img) return;
-  img.onerror = () => {
-    img.onerror = null;
-    img.src = fallback;
-  };
-  img.src = safePicture(address) || fallback;
-}
 
 /** Loads the article whose id is in `noticeID` into the page. */
 export async function display(detail: ArticleDetail, config: ArticleDetailConfig): Promise<void> {
@@ -63,18 +50,14 @@ export async function display(detail: ArticleDetail, config: ArticleDetailConfig
       kit.toast(INFO_DELETED);
       return;
     }
-    const text = (elId: string, v: unknown) => {
-      const el = byId(elId);
-      if (el) el.textContent = v === undefined || v === null ? '' : String(v);
-    };
-    text('userNameID', r.name);
-    text('createDateID', getDay(r.createDate));
-    text('titleID', r.title);
-    text(CONTRACT_ID.praiseNumber, r.praiseNumber ?? 0);
-    text(CONTRACT_ID.clickNumber, r.clickNumber ?? 0);
+    setText('userNameID', r.name);
+    setText('createDateID', getDay(r.createDate));
+    setText('titleID', r.title);
+    setText(CONTRACT_ID.praiseNumber, r.praiseNumber ?? 0);
+    setText(CONTRACT_ID.clickNumber, r.clickNumber ?? 0);
     const content = byId('contentID');
     if (content) detail.showContent(content, r.content);
-    setPhoto(byId<HTMLImageElement>('photoID'), r.photo, config.defaultPhoto);
+    setPicture(byId<HTMLImageElement>('photoID'), r.photo, config.defaultPhoto);
     if (files && Array.isArray(r.fileList)) {
       files.hidden = false;
       render(
@@ -117,28 +100,11 @@ export async function startArticleDetailPage(info: RuntimeInfo, config: ArticleD
     if (info.opener) fireEvent(windows, info.opener, EVT.refresh, { scanNum: detail.scanNum(), objid });
   });
 
-  const pull = createPullList(byId('pullBox') as HTMLElement, {
-    down: {
-      onPull: () => {
-        const no = byId<HTMLInputElement>(CONTRACT_ID.comentRecordNo);
-        if (no) no.value = '1';
-        void display(detail, config);
-        void detail.reactions.showPraise();
-        void detail.comments.showCommentNextPage();
-        setTimeout(() => pull.endPullDown(), PULL_END_MS);
-      },
-    },
-    up: {
-      onPull: () => {
-        void detail.comments.showCommentNextPage();
-        setTimeout(() => pull.endPullUp(), PULL_END_MS);
-      },
-      texts: { idle: '', loading: '', nomore: '' },
-    },
-  });
+  installDetailPull(byId('pullBox') as HTMLElement, detail, () => void display(detail, config));
 
-  await display(detail, config);
+  // The article, the praise state and the first comments load side by side.
+  const shown = display(detail, config);
   void detail.reactions.showPraise();
   void detail.comments.showCommentNextPage();
+  await shown;
 }
-

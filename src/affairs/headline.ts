@@ -1,14 +1,13 @@
 // The headline detail: a home headline with its praise bar and read-only comments.
 import { render } from 'lit-html';
 import { kit, type RuntimeInfo } from '../platform';
-import { createPullList } from '../platform/kit/pullList';
 import { PARAM, type CountChangeOrEmpty } from '../shared/contract';
 import { getQuery, postJson, type Answer, type Query, type RequestOptions } from '../shared/server';
 import type { ResponseEnvelope } from '../shared/envelope';
-import { getURLParameter, hidePlusLoading } from '../shared/domain';
+import { getDayOrEmpty, getURLParameter, hidePlusLoading } from '../shared/domain';
 import { OPERATION_ERROR } from '../shared/texts';
-import { CONTRACT_ID, DEFAULT_AVATAR, commentSectionTemplate, praiseBarTemplate, safePicture } from '../shared/articleContract';
-import { installArticleDetail, type ArticleDetail } from '../shared/articleDetail';
+import { CONTRACT_ID, DEFAULT_AVATAR, commentSectionTemplate, praiseBarTemplate } from '../shared/articleContract';
+import { installArticleDetail, installDetailPull, setPicture, setText, type ArticleDetail } from '../shared/articleDetail';
 
 export const HEADLINE_PATH = {
   detail: '/a/mobile/home/headlineDetail',
@@ -26,7 +25,6 @@ export interface Headline {
   clickNumber?: number | string;
 }
 
-const PULL_END_MS = 1000;
 const byId = <E extends HTMLElement = HTMLElement>(id: string, doc: Document = document) => doc.getElementById(id) as E | null;
 
 /**
@@ -62,26 +60,15 @@ export async function display(detail: ArticleDetail): Promise<void> {
     const answer = await getQuery<ResponseEnvelope<{ data?: Headline }>>(HEADLINE_PATH.detail, { id });
     const r = answer.ok && answer.data?.success === true ? answer.data.body?.data : undefined;
     if (!r || typeof r !== 'object') return;
-    const photo = byId<HTMLImageElement>('photoID');
-    if (photo) {
-      photo.onerror = () => {
-        photo.onerror = null;
-        photo.src = DEFAULT_AVATAR;
-      };
-      photo.src = safePicture(r.userPhoto) || DEFAULT_AVATAR;
-    }
-    const text = (elId: string, v: unknown) => {
-      const el = byId(elId);
-      if (el) el.textContent = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-    };
-    text('titleID', r.title);
-    text('userNameID', r.userName);
-    text('createDateID', typeof r.createDate === 'string' ? r.createDate.slice(0, 10) : '');
+    setPicture(byId<HTMLImageElement>('photoID'), r.userPhoto, DEFAULT_AVATAR);
+    setText('titleID', r.title);
+    setText('userNameID', r.userName);
+    setText('createDateID', getDayOrEmpty(r.createDate));
     const content = byId('contentID');
-    if (content) detail.showContent(content, r.content ?? '');
+    if (content) detail.showContent(content, r.content);
     const counts = headlineCounts(r);
-    text(CONTRACT_ID.praiseNumber, counts.praise);
-    text(CONTRACT_ID.clickNumber, counts.views);
+    setText(CONTRACT_ID.praiseNumber, counts.praise);
+    setText(CONTRACT_ID.clickNumber, counts.views);
   } finally {
     void hidePlusLoading();
   }
@@ -93,25 +80,7 @@ export async function startHeadlineDetail(info: RuntimeInfo): Promise<void> {
   const objid = getURLParameter(PARAM.objid) ?? '';
   const detail = installArticleDetail({ info, objid, praiseNumAct: makeHeadlinePraiseNumAct(postJson) });
 
-  const pull = createPullList(byId('pullBox') as HTMLElement, {
-    down: {
-      onPull: () => {
-        void display(detail);
-        const no = byId<HTMLInputElement>(CONTRACT_ID.comentRecordNo);
-        if (no) no.value = '1';
-        void detail.reactions.showPraise();
-        void detail.comments.showCommentNextPage();
-        setTimeout(() => pull.endPullDown(), PULL_END_MS);
-      },
-    },
-    up: {
-      onPull: () => {
-        void detail.comments.showCommentNextPage();
-        setTimeout(() => pull.endPullUp(), PULL_END_MS);
-      },
-      texts: { idle: '', loading: '', nomore: '' },
-    },
-  });
+  installDetailPull(byId('pullBox') as HTMLElement, detail, () => void display(detail));
 
   void detail.reactions.showPraise();
   void detail.comments.showCommentNextPage();

@@ -2,16 +2,15 @@
 // app's login (requests under /a/weixin/share/).
 import { kit } from '../platform';
 import { createPullList } from '../platform/kit/pullList';
-import { installPicturePreview, joinPreviewGroup } from '../platform/kit/preview';
-import { sanitizeHtml } from '../platform/kit/sanitize';
-import { getQuery, postForm, postJson } from '../shared/server';
+import { installPicturePreview } from '../platform/kit/preview';
+import { getQuery } from '../shared/server';
 import type { ResponseEnvelope } from '../shared/envelope';
-import { getDate, getURLParameter } from '../shared/domain';
+import { getDayOrEmpty, getURLParameter } from '../shared/domain';
 import { installPreviewBackRule } from '../shared/previewBack';
+import { PARAM } from '../shared/contract';
 import { NETWORK_ERROR_PLAIN } from '../shared/texts';
-import { CONTENT_PREVIEW_GROUP, DEFAULT_AVATAR, safePicture } from '../shared/articleContract';
-import { bindContentLinks } from '../shared/articleDetail';
-import { createCommentWidget } from '../shared/comment';
+import { DEFAULT_AVATAR } from '../shared/articleContract';
+import { pageCommentWidget, renderContent, setPicture, setText } from '../shared/articleDetail';
 
 export const SHARE_PATH = {
   detail: '/a/weixin/share/detail',
@@ -28,6 +27,9 @@ interface SharedArticle {
   clickNumber?: number | string;
 }
 
+/** The landing page is addressed from outside the app, by the article's `id` (not `objid`). */
+const SHARE_ID_PARAM = 'id';
+
 const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
 
 export async function display(): Promise<void> {
@@ -40,51 +42,21 @@ export async function display(): Promise<void> {
   }
   const r = answer.data?.success === true ? answer.data.body?.data : undefined;
   if (!r || typeof r !== 'object') return;
-  const photo = byId<HTMLImageElement>('photoID');
-  if (photo) {
-    photo.onerror = () => {
-      photo.onerror = null;
-      photo.src = DEFAULT_AVATAR;
-    };
-    photo.src = safePicture(r.userPhoto) || DEFAULT_AVATAR;
-  }
-  const text = (elId: string, v: unknown) => {
-    const el = byId(elId);
-    if (el) el.textContent = v === undefined || v === null ? '' : String(v);
-  };
-  text('titleID', r.title);
-  text('userNameID', r.userName);
-  text('createDateID', typeof r.createDate === 'string' ? r.createDate.slice(0, 10) : '');
+  setPicture(byId<HTMLImageElement>('photoID'), r.userPhoto, DEFAULT_AVATAR);
+  setText('titleID', r.title);
+  setText('userNameID', r.userName);
+  setText('createDateID', getDayOrEmpty(r.createDate));
   const content = byId('contentID');
-  if (content) {
-    // eslint-disable-next-line no-unsanitized/property -- the allow-list sanitiser has just run
-    content.innerHTML = sanitizeHtml(r.content);
-    const pictures = [...content.querySelectorAll('img')];
-    for (const img of pictures) img.style.width = '100%';
-    joinPreviewGroup(pictures, CONTENT_PREVIEW_GROUP);
-    bindContentLinks(content);
-  }
-  text('praiseNumberID', Number(r.praiseNumber) || 0);
-  text('clickNumberID', Number(r.clickNumber) || 1);
+  if (content) renderContent(content, r.content);
+  setText('praiseNumberID', Number(r.praiseNumber) || 0);
+  setText('clickNumberID', Number(r.clickNumber) || 1);
 }
 
 export async function startShareLanding(): Promise<void> {
-  (byId<HTMLInputElement>('id') as HTMLInputElement).value = getURLParameter('id') ?? '';
-  (byId<HTMLInputElement>('type') as HTMLInputElement).value = getURLParameter('type') ?? '';
+  (byId<HTMLInputElement>('id') as HTMLInputElement).value = getURLParameter(SHARE_ID_PARAM) ?? '';
+  (byId<HTMLInputElement>('type') as HTMLInputElement).value = getURLParameter(PARAM.type) ?? '';
 
-  const comments = createCommentWidget(
-    {
-      doc: document,
-      requests: { getQuery, postForm, postJson },
-      toast: (m) => kit.toast(m),
-      dateText: (d) => {
-        const t = getDate(d);
-        return t === false ? '' : t;
-      },
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-    },
-    SHARE_PATH.nextPage,
-  );
+  const comments = pageCommentWidget(document, SHARE_PATH.nextPage);
 
   const preview = installPicturePreview(document);
   installPreviewBackRule(preview);

@@ -4,6 +4,7 @@
 import { windows, kit, type RuntimeInfo } from '../platform';
 import { sanitizeHtml, isHttpUrl } from '../platform/kit/sanitize';
 import { installPicturePreview, joinPreviewGroup, type PicturePreview } from '../platform/kit/preview';
+import { createPullList, type PullList } from '../platform/kit/pullList';
 import { evaluateHook, HOOK } from './contract';
 import type { ComPraiseNumAct } from './contract';
 import { getQuery, postForm, postJson } from './server';
@@ -11,7 +12,7 @@ import { getDate } from './domain';
 import { installPreviewBackRule } from './previewBack';
 import { createCommentWidget, type CommentWidget } from './comment';
 import { createReactionWidget, type ReactionWidget } from './reaction';
-import { CONTRACT_ID, COMMENT_PRAISE_CLASS, CONTENT_PREVIEW_GROUP } from './articleContract';
+import { CONTRACT_ID, COMMENT_PRAISE_CLASS, CONTENT_PREVIEW_GROUP, safePicture } from './articleContract';
 
 export interface ArticleDetailOptions {
   /** This window's runtime info (its opener is told of reactions). */
@@ -42,6 +43,23 @@ export function openContentLink(href: string | null): void {
   void windows.open({ url, id: url, placement: { top: 50 }, waiting: false });
 }
 
+/** The comment widget of a page, on the server client and the kit's toast; dates through `getDate`. */
+export function pageCommentWidget(doc: Document = document, nextPagePath?: string): CommentWidget {
+  return createCommentWidget(
+    {
+      doc,
+      requests: { getQuery, postForm, postJson },
+      toast: (message) => kit.toast(message),
+      dateText: (d) => {
+        const t = getDate(d);
+        return t === false ? '' : t;
+      },
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+    },
+    nextPagePath,
+  );
+}
+
 /** Fills the contract's hidden fields and binds both widgets, the preview and its back rule. */
 export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail {
   const doc = opts.doc ?? document;
@@ -52,23 +70,13 @@ export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail 
   if (no && !no.value) no.value = '1';
 
   const toast = (message: string) => kit.toast(message);
-  const requests = { getQuery, postForm, postJson };
 
-  const comments = createCommentWidget({
-    doc,
-    requests,
-    toast,
-    dateText: (d) => {
-      const t = getDate(d);
-      return t === false ? '' : t;
-    },
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-  });
+  const comments = pageCommentWidget(doc);
 
   const opener = opts.info.opener;
   const reactions = createReactionWidget({
     doc,
-    requests,
+    requests: { getQuery, postJson },
     toast,
     tellOpener: (type, articleId, change) => {
       if (opener) evaluateHook(windows, opener, HOOK.parentPraiseAct, type, articleId, change);
@@ -97,22 +105,70 @@ export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail 
   const preview = installPicturePreview(doc);
   installPreviewBackRule(preview);
 
-  function showContent(target: HTMLElement, content: unknown): void {
-    // eslint-disable-next-line no-unsanitized/property -- the allow-list sanitiser has just run
-    target.innerHTML = sanitizeHtml(content);
-    const pictures = [...target.querySelectorAll('img')];
-    for (const img of pictures) img.style.width = '100%';
-    joinPreviewGroup(pictures, CONTENT_PREVIEW_GROUP);
-    if (opts.openContentLinks !== false) bindContentLinks(target);
-  }
-
   return {
     comments,
     reactions,
     preview,
-    showContent,
+    showContent: (target, content) => renderContent(target, content, opts.openContentLinks !== false),
     scanNum: () => byId(CONTRACT_ID.clickNumber)?.textContent ?? '',
   };
+}
+
+/** Renders an HTML field into an element: sanitised, pictures full width and in preview group "1". */
+export function renderContent(target: HTMLElement, content: unknown, openLinks = true): void {
+  // eslint-disable-next-line no-unsanitized/property -- the allow-list sanitiser has just run
+  target.innerHTML = sanitizeHtml(content);
+  const pictures = [...target.querySelectorAll('img')];
+  for (const img of pictures) img.style.width = '100%';
+  joinPreviewGroup(pictures, CONTENT_PREVIEW_GROUP);
+  if (openLinks) bindContentLinks(target);
+}
+
+/** Sets an element's text; a missing value gives "". */
+export function setText(id: string, value: unknown, doc: Document = document): void {
+  const el = doc.getElementById(id);
+  if (el) el.textContent = value === undefined || value === null ? '' : String(value);
+}
+
+/** Shows a picture address, or the fallback when it is missing, unsafe or fails to load. */
+export function setPicture(img: HTMLImageElement | null, address: unknown, fallback: string): void {
+  if (!img) return;
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = fallback;
+  };
+  img.src = safePicture(address) || fallback;
+}
+
+/** Pull indicators of a detail end this long after the pull. */
+export const DETAIL_PULL_END_MS = 1000;
+
+/**
+ * A detail's pull-down (the comment page back to "1", the record, the reaction
+ * state and the first comment page again) and pull-up (the next comment page).
+ */
+export function installDetailPull(scroller: HTMLElement, detail: Pick<ArticleDetail, 'comments' | 'reactions'>, reload: () => void, doc: Document = document): PullList {
+  const pull = createPullList(scroller, {
+    down: {
+      onPull: () => {
+        const no = doc.getElementById(CONTRACT_ID.comentRecordNo) as HTMLInputElement | null;
+        if (no) no.value = '1';
+        reload();
+        void detail.reactions.showPraise();
+        void detail.comments.showCommentNextPage();
+        setTimeout(() => pull.endPullDown(), DETAIL_PULL_END_MS);
+      },
+    },
+    up: {
+      onPull: () => {
+        void detail.comments.showCommentNextPage();
+        setTimeout(() => pull.endPullUp(), DETAIL_PULL_END_MS);
+      },
+      // The pull-up area shows no text.
+      texts: { idle: '', loading: '', nomore: '' },
+    },
+  });
+  return pull;
 }
 
 const boundLinks = new WeakSet<HTMLElement>();
