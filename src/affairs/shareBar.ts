@@ -1,7 +1,6 @@
 // The share bar of the article details: "微信好友" and "微信朋友圈" through the
 // runtime's share service, and "取消".
-import { kit } from '../platform';
-import { share, type ShareMessage, type ShareScene } from '../platform/share';
+import { kit, share, type ShareMessage, type ShareScene } from '../platform';
 import { OPERATION_ERROR } from '../shared/texts';
 
 export const SHARE_PAGE_PATH = '/static/mobile/notice/notice-detail.html?id=';

@@ -95,6 +95,7 @@ describe('comment widget', () => {
 
   it.each([
     ['refused', async () => envelope({}, false), '操作失误'],
+    ['refused with a reason', async () => ({ ok: true as const, data: { success: false, msg: '评论内容过长', body: {} } }), '评论内容过长'],
     ['failed', async () => ({ ok: false as const, reason: 'transport' as const }), '网络错误'],
   ])('gives a %s post its typed text back, with a message', async (_name, answer, message) => {
     const t = setup({ [COMMENT_PATH.save]: answer });

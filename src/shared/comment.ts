@@ -227,7 +227,7 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
       } else {
         // A refused or failed post gives the typed text back, so it is never lost.
         if (input) input.value = input.value ? typed + input.value : typed;
-        toast(answer.ok ? TEXT.refused : TEXT.network);
+        toast(answer.ok ? refusal(answer.data) : TEXT.network);
       }
     } finally {
       posting = false;
@@ -334,6 +334,12 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
   }
 
   return { toComment, showCommentNextPage, showCommentMost, commentPraise };
+}
+
+/** The server's reason for a refusal, or the widget's own text when it gives none. */
+function refusal(envelope: ResponseEnvelope<unknown> | null | undefined): string {
+  const msg = envelope && typeof envelope === 'object' ? envelope.msg : undefined;
+  return typeof msg === 'string' && msg.trim() ? msg : TEXT.refused;
 }
 
 function fallback(img: HTMLImageElement): void {
