@@ -71,10 +71,25 @@ describe('comments and reactions', () => {
     expect(saved.body.data).toMatchObject({ articleId: 'g1', content: '&#97;', name: '张三', praiseId: '', praiseNum: 0 });
     expect(saved.body.data).not.toHaveProperty('userId');
     const page = await json(h.get('/a/mobile/comment/nextPage?articleId=g1&pageNo=1&pageSize=10'));
-    expect((page.body.data as { content: string }[])[0].content).toBe('&#97;');
-    expect(page.body.pageNo).toBe(2);
-    const empty = await json(h.get('/a/mobile/comment/nextPage?articleId=g1&pageNo=2&pageSize=10'));
-    expect(empty.body).toEqual({ data: [], pageNo: 2 });
+    const shown = page.body.data as { content: string }[];
+    expect(shown[0].content).toBe('&#97;');
+    expect(page.body.pageNo).toBe(1 + shown.length);
+    const empty = await json(h.get(`/a/mobile/comment/nextPage?articleId=g1&pageNo=${page.body.pageNo}&pageSize=10`));
+    expect(empty.body).toEqual({ data: [], pageNo: page.body.pageNo });
+  });
+
+  it('pages on from where the client left off after it posted a comment', async () => {
+    for (let i = 1; i <= 12; i++) {
+      h.ctx.store.insert('comment', { articleId: 'x1', parentId: '0', content: `&#${48 + (i % 10)};`, createDate: `2026-01-${String(i).padStart(2, '0')} 08:00:00`, praiseNum: 0 });
+    }
+    const ids = (r: { body: Record<string, unknown> }) => (r.body.data as { id: string }[]).map((c) => c.id);
+    const first = await json(h.get('/a/mobile/comment/nextPage?articleId=x1&pageNo=1&pageSize=10'));
+    expect(first.body.pageNo).toBe(11);
+    await h.postForm('/a/mobile/comment/save', { articleId: 'x1', content: '&#26032;', parentId: '0', articleType: '' });
+    // The widget adds one for its own post and asks for the rest.
+    const rest = await json(h.get('/a/mobile/comment/nextPage?articleId=x1&pageNo=12&pageSize=10'));
+    expect(new Set([...ids(first), ...ids(rest)]).size).toBe(12);
+    expect(ids(rest)).toHaveLength(2);
   });
 
   it.each([

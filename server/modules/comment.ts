@@ -23,7 +23,12 @@ export function commentView(store: Store, row: Row, userId: string | undefined, 
   return { ...rest, praiseId: mine ? mine.id : '', praiseNum: Number(row.praiseNum) || 0 };
 }
 
-/** One page of an article's comments, newest first (next-page paging). */
+/**
+ * One page of an article's comments, newest first (next-page paging). `pageNo` is
+ * read as the place (from 1) of the first comment to send and answered as the place
+ * after the last one sent: a client that adds one for each comment it posted (each
+ * pushes the older ones a place down) goes on where it left off.
+ */
 export async function commentPage(c: Context, store: Store, userId: string | undefined): Promise<Response> {
   const f = await readFields(c);
   const articleId = text(f, 'articleId');
@@ -35,8 +40,9 @@ export async function commentPage(c: Context, store: Store, userId: string | und
     .filter((r) => r.articleId === articleId && String(r.parentId ?? '0') === '0')
     .sort(newestFirst);
   const base = serverBase(c);
-  const data = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => commentView(store, r, userId, base));
-  return c.json(okEnvelope({ data, pageNo: data.length ? pageNo + 1 : pageNo }));
+  const from = Math.max(1, pageNo);
+  const data = all.slice(from - 1, from - 1 + pageSize).map((r) => commentView(store, r, userId, base));
+  return c.json(okEnvelope({ data, pageNo: from + data.length }));
 }
 
 export const register: ServerModule = (api, ctx) => {
