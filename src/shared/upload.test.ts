@@ -143,6 +143,6 @@ describe('stored addresses', () => {
   });
 
   it('the shown avatar carries a time query', () => {
-    expect(freshAddress('http://s/a.jpg', 1735200000123)).toBe('http://s/a.jpg?1735200000123');
+    expect(freshAddress('http://s/a.jpg', 1735200000123)).toBe('http://s/a.jpg?1735200000000');
   });
 });

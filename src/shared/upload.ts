@@ -6,19 +6,15 @@ import { media, uploader } from '../platform/media';
 import type { Result } from '../platform';
 import { baseUrl } from './server';
 import { LS } from './contract';
+import { uploadedPath, type UploadedFile } from './envelope';
 import { NO_UPLOAD_FILE } from './texts';
 
-export { NO_UPLOAD_FILE };
+export { NO_UPLOAD_FILE, type UploadedFile };
 
 /** One picked item: the multipart part name and the file's local path. */
 export interface PickedFile {
   name: string;
   path: string;
-}
-
-/** An element of the upload answer: the absolute address of the stored file. */
-export interface UploadedFile {
-  filePath: string;
 }
 
 /** The two upload operations: the profile's avatar goes to uploadImg, everything else to uploadFile. */
@@ -86,24 +82,13 @@ export function getUid(): string {
   return local.getItem(LS.userToken) ?? '';
 }
 
-/** The last segment of a local path. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** element 0's `filePath` of an upload answer, or null when the text holds none. */
+/** element 0's `filePath` of an upload answer's text (parsed as data), or null when it holds none. */
 export function firstFilePath(text: string): string | null {
-  let answer: unknown;
   try {
-    answer = JSON.parse(text);
+    return uploadedPath(JSON.parse(text));
   } catch {
     return null;
   }
-  if (!Array.isArray(answer) || answer.length === 0) return null;
-  const first: unknown = answer[0];
-  if (!first || typeof first !== 'object') return null;
-  const path = (first as { filePath?: unknown }).filePath;
-  return typeof path === 'string' && path !== '' ? path : null;
 }
 
 /**
@@ -169,7 +154,10 @@ export function joinImgurl(addresses: readonly string[]): string {
   return ',' + joinPictureName(addresses);
 }
 
-/** The avatar address shown right after an upload: a time query so no cached picture shows. */
+/**
+ * The avatar address shown right after an upload: the time in milliseconds, counted
+ * in whole seconds, as a query so that no cached picture shows.
+ */
 export function freshAddress(address: string, now: number = Date.now()): string {
-  return `${address}?${now}`;
+  return `${address}?${Math.floor(now / 1000) * 1000}`;
 }

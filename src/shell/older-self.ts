@@ -2,7 +2,7 @@
 // points, the participation links and the bound rooms.
 import { html, render } from 'lit-html';
 import { dialogs, kit, windows } from '../platform';
-import { PARAM, WIN, pageUrl } from '../shared/contract';
+import { EVT, PARAM, WIN, onEvent, pageUrl } from '../shared/contract';
 import { byId } from './form-ui';
 import { mineView } from './mine-tab';
 import { PAGE } from './pages';
@@ -58,7 +58,7 @@ export function initOlderSelf(doc: Document): void {
     if (await getUserinfo(createProfile(), view)) control.done = await signedInToday();
     await showRooms(byId(doc, 'village-list'));
   };
-  windows.on('refresh', () => void reload());
+  onEvent(windows, EVT.refresh, () => void reload());
   for (const el of doc.querySelectorAll('.to-edit')) el.addEventListener('click', () => void windows.open({ url: WIN.selfEdit }));
   byId(doc, 'to-setting').addEventListener('click', () => void windows.open({ url: PAGE.setting }));
   byId(doc, 'sign-in').addEventListener('click', () => void signIn(control));

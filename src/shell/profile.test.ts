@@ -114,6 +114,7 @@ describe('profile load', () => {
 
   it.each([
     ['success false', ok({}, false)],
+    ['an answer without the user record', ok({ list: [], wyList: [] })],
     ['a transport failure', { ok: false, reason: 'transport' } as Reply],
   ])('%s changes nothing', async (_n, reply) => {
     fake.state.replies.set('/a/mobile/user/form', reply);
@@ -192,7 +193,7 @@ describe('profile save', () => {
     fake.state.uploaded = 'http://s/panOrb/userfiles/upload/new.jpg';
     let shownSrc = '';
     await uploadAvatar(profile, (src) => void (shownSrc = src), () => 1735200000123);
-    expect(shownSrc).toBe('http://s/panOrb/userfiles/upload/new.jpg?1735200000123');
+    expect(shownSrc).toBe('http://s/panOrb/userfiles/upload/new.jpg?1735200000000');
     fake.state.replies.set('/a/mobile/user/save', ok({}));
     expect(await saveProfile(profile, '', '1')).toBe(true);
     expect(fake.sent[0].data).toEqual({

@@ -2,7 +2,7 @@
 // the points total and its redemption, the profile save, the avatar upload and
 // the mobile-number change.
 import { dialogs, kit, local, windows } from '../platform';
-import { getQuery, postJson } from '../shared/server';
+import { getQuery, postJson, type Answer } from '../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../shared/envelope';
 import { EVT, LS, WIN, fireEvent } from '../shared/contract';
 import { freshAddress, uploadPicked } from '../shared/upload';
@@ -89,7 +89,9 @@ export async function getUserinfo(profile: Profile, view: ProfileView): Promise<
   const answer = await getQuery<ResponseEnvelope<ProfileBody>>(PATHS.form);
   if (!answer.ok || !isSuccess<ProfileBody>(answer.data)) return false;
   const body = answer.data.body ?? {};
-  const user: UserRecord = body.user && typeof body.user === 'object' ? body.user : {};
+  // An answer without the record is no profile: the page stays as it was, with no save offered.
+  if (!body.user || typeof body.user !== 'object' || Array.isArray(body.user)) return false;
+  const user: UserRecord = body.user;
   profile.userdata = user;
   local.setItem(LS.userPhone, textOf(user.loginName));
   local.setItem(LS.userNickName, textOf(user.name));
@@ -138,20 +140,21 @@ export function recordToSave(profile: Profile, name: string, sex: string): UserR
   return record;
 }
 
+/** The answer of a save: its toast and true when saved, "保存失败" when refused, nothing on a transport failure. */
+function savedWith(answer: Answer<ResponseEnvelope>, savedText: string): boolean {
+  if (!answer.ok) return false;
+  const saved = isSuccess(answer.data);
+  kit.toast(saved ? savedText : TEXT.saveFailed);
+  return saved;
+}
+
 /**
  * The profile save. Offered only once the profile has loaded, so a failed load can
  * never save an empty record over the real one. True when saved (the caller goes back).
  */
 export async function saveProfile(profile: Profile, name: string, sex: string): Promise<boolean> {
   if (!profile.userdata) return false;
-  const answer = await postJson<ResponseEnvelope>(PATHS.save, recordToSave(profile, name, sex));
-  if (!answer.ok) return false;
-  if (isSuccess(answer.data)) {
-    kit.toast(TEXT.saved);
-    return true;
-  }
-  kit.toast(TEXT.saveFailed);
-  return false;
+  return savedWith(await postJson<ResponseEnvelope>(PATHS.save, recordToSave(profile, name, sex)), TEXT.saved);
 }
 
 /**
@@ -167,14 +170,7 @@ export async function uploadAvatar(profile: Profile, show: (src: string) => void
 
 /** changePhoneNumber: sends the three inputs as entered. True when changed (the caller goes back). */
 export async function changePhoneNumber(newMobile: string, mobile: string, code: string): Promise<boolean> {
-  const answer = await postJson<ResponseEnvelope>(PATHS.modifyMobile, { newMobile, mobile, code });
-  if (!answer.ok) return false;
-  if (isSuccess(answer.data)) {
-    kit.toast(TEXT.mobileChanged);
-    return true;
-  }
-  kit.toast(TEXT.saveFailed);
-  return false;
+  return savedWith(await postJson<ResponseEnvelope>(PATHS.modifyMobile, { newMobile, mobile, code }), TEXT.mobileChanged);
 }
 
 // ---- daily sign-in (the older mine page) ----
