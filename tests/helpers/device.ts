@@ -1,5 +1,6 @@
 // Browser-test harness: a stand-in server on free ports with the built app and a
 // fresh store, Debian's chromium under playwright-core, and the device page open.
+import './localhost';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
@@ -54,7 +55,13 @@ export interface HarnessOptions {
 
 export async function startDevice(options: HarnessOptions = {}): Promise<Harness> {
   const server = await startServer({ port: 0, test: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
   const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
   context.setDefaultTimeout(5000);
   const page = await context.newPage();
@@ -85,7 +92,13 @@ export async function startDevice(options: HarnessOptions = {}): Promise<Harness
     await browser.close();
     await server.close();
   } };
-  if (options.beforeOpen) await options.beforeOpen(base);
-  if (options.open !== false) await page.goto(deviceUrl);
+  try {
+    if (options.beforeOpen) await options.beforeOpen(base);
+    if (options.open !== false) await page.goto(deviceUrl);
+  } catch (e) {
+    // The caller never gets the harness to close: do not leave a browser and a server behind.
+    await base.close();
+    throw e;
+  }
   return { ...base, frame, restart };
 }
