@@ -98,4 +98,21 @@ describe('version check and update', () => {
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
     expect(await localItem(dev, 'version_url')).toBe(`${dev.server.apiUrl}/panOrb/download/update/missing.apk`);
   });
+
+  it('iOS asks no server at start and at login; "检查更新" points to the App Store', async () => {
+    const versionAsks: string[] = [];
+    const dev = use(await loggedInDevice({ query: 'os=ios', before: async (h) => {
+      await h.control('insert', { table: 'sysVersion', row: NEWER });
+      h.page.on('request', (r) => void (r.url().includes('/sysVersion/list') && versionAsks.push(r.url())));
+    } }));
+    const login = await dev.frame('login2');
+    await login.locator('#username').waitFor();
+    await dev.page.goto(`${dev.server.appUrl}/device/device.html?launch=setting&os=ios`);
+    const settings = await dev.frame('setting');
+    await settings.locator('#check-update').click();
+    await toast(settings, 'IOS系统不支持在线升级，请到AppStore更新').waitFor();
+    expect(versionAsks).toEqual([]);
+    expect(await localItem(dev, 'version_url')).toBeNull();
+    expect(await nativeDialog(dev).count()).toBe(0);
+  });
 });

@@ -55,6 +55,8 @@ export interface SessionOptions {
   launch?: string;
   /** Runs after the login, before the device page opens (rows to insert, faults to set …). */
   before?: (h: Harness) => Promise<void>;
+  /** Further query of the device page, e.g. "os=ios". */
+  query?: string;
 }
 
 /** A device logged in as the demo resident. */
@@ -64,8 +66,8 @@ export async function loggedInDevice(options: SessionOptions = {}): Promise<Harn
   try {
     await logIn(h);
     await options.before?.(h);
-    if (options.launch) await h.page.goto(`${h.server.appUrl}/device/device.html?launch=${options.launch}`);
-    else await h.restart();
+    const query = [options.launch ? `launch=${options.launch}` : '', options.query ?? ''].filter(Boolean).join('&');
+    await h.page.goto(`${h.server.appUrl}/device/device.html${query ? '?' + query : ''}`);
   } catch (e) {
     await h.close();
     throw e;
