@@ -3,6 +3,7 @@ import { kit, windows } from '../platform';
 import { postJson } from '../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../shared/envelope';
 import { isMobileNumber, MOBILE_INVALID } from '../shared/mobile';
+import { byId, valueOf } from './form-ui';
 
 export const FEEDBACK_PATH = '/a/mobile/feedbackMsg/save';
 export const TEXT = {
@@ -58,11 +59,11 @@ export async function submitFeedback(fields: Omit<FeedbackMessage, 'status'>, bu
 }
 
 export function initFeedbackPage(doc: Document): void {
-  const value = (id: string): string => (doc.getElementById(id) as HTMLInputElement | HTMLTextAreaElement).value;
-  doc.getElementById('back')?.addEventListener('click', () => windows.back());
-  const button = doc.getElementById('submit') as HTMLButtonElement;
+  byId(doc, 'back').addEventListener('click', () => windows.back());
+  const button = byId<HTMLButtonElement>(doc, 'submit');
   button.addEventListener('click', () => {
-    (doc.activeElement as HTMLElement | null)?.blur?.();
+    if (doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
+    const value = (id: string) => valueOf(doc, id);
     void submitFeedback({ title: value('title'), content: value('content'), contacts: value('contacts'), email: value('email') }, button);
   });
 }
