@@ -5,8 +5,9 @@
 //   c.destroy();   // before building the next one in the same box
 //
 // `slides` are the slides' contents; the carousel wraps each in a slide element.
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+// The slides are in the box at once (the first one shows); Swiper itself is fetched
+// on the first carousel of a page and takes over when it is there.
+import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './carousel.css';
@@ -60,27 +61,35 @@ export function createCarousel(box: HTMLElement, slides: readonly HTMLElement[],
     pager.className = 'swiper-pagination kit-carousel-pager';
     box.append(pager);
   }
-  const swiper = new Swiper(box, {
-    modules: [Autoplay, Pagination],
-    direction: options.direction ?? 'horizontal',
-    loop: (options.loop ?? false) && slides.length > 1,
-    allowTouchMove: options.swipeable ?? true,
-    autoplay: options.autoplay ? { delay: options.autoplay, disableOnInteraction: options.stopOnInteraction ?? false } : false,
-    pagination: pager ? { el: pager, type: kind === 'fraction' ? 'fraction' : 'bullets' } : false,
-    observer: true,
-    observeParents: true,
-  });
+  let swiper: Swiper | null = null;
   let destroyed = false;
+  // Should the fetch fail, the first slide simply stays.
+  void import('./carouselSwiper').then(
+    ({ startSwiper }) => {
+      if (destroyed) return;
+      swiper = startSwiper(box, {
+        direction: options.direction ?? 'horizontal',
+        loop: (options.loop ?? false) && slides.length > 1,
+        allowTouchMove: options.swipeable ?? true,
+        autoplay: options.autoplay ? { delay: options.autoplay, disableOnInteraction: options.stopOnInteraction ?? false } : false,
+        pagination: pager ? { el: pager, type: kind === 'fraction' ? 'fraction' : 'bullets' } : false,
+        observer: true,
+        observeParents: true,
+      });
+    },
+    () => undefined,
+  );
   return {
     element: box,
     slideCount: slides.length,
-    activeIndex: () => swiper.realIndex,
-    next: () => swiper.slideNext(),
-    update: () => swiper.update(),
+    activeIndex: () => swiper?.realIndex ?? 0,
+    next: () => swiper?.slideNext(),
+    update: () => swiper?.update(),
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      swiper.destroy(true, true);
+      swiper?.destroy(true, true);
+      swiper = null;
       box.replaceChildren();
       box.classList.remove('swiper', 'kit-carousel', 'swiper-initialized', 'swiper-horizontal', 'swiper-vertical');
     },
