@@ -193,14 +193,20 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
   // At the top a downward drag belongs to us, not to the browser's panning; elsewhere the
   // browser scrolls as usual. Content too short to scroll gives us both directions (a drag
   // up there asks for more). Touch-action is read when a touch starts, so set it ahead.
-  function updateTouchAction(): void {
-    const scrollable = container.scrollHeight > container.clientHeight + 1;
+  // Whether the content scrolls is measured only when it may have changed (the list
+  // rendered, a picture loaded, the box resized); scrolling itself reads scrollTop alone.
+  let scrollable = false;
+  function updateTouchAction(scrollTop = container.scrollTop): void {
     let action = '';
     if (!scrollable && up) action = down ? 'pan-x' : 'pan-x pan-down';
-    else if (down && container.scrollTop <= 0) action = 'pan-x pan-down';
+    else if (down && scrollTop <= 0) action = 'pan-x pan-down';
     if (container.style.touchAction !== action) container.style.touchAction = action;
   }
-  // The list renders itself later and grows and shrinks: look again when it does.
+  function measure(): void {
+    scrollable = container.scrollHeight > container.clientHeight + 1;
+    updateTouchAction();
+  }
+  // The list renders itself later and grows and shrinks: look again when it does, once a frame.
   let looking = false;
   const lookAgain = (): void => {
     if (looking) return;
@@ -208,13 +214,17 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
     const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
     later(() => {
       looking = false;
-      updateTouchAction();
+      measure();
     });
   };
   const mutations = typeof MutationObserver === 'function' ? new MutationObserver(lookAgain) : null;
-  mutations?.observe(container, { childList: true, subtree: true, characterData: true });
+  // Classes and `hidden` show and hide parts of the content too (the indicators' own
+  // updates during a drag touch neither).
+  mutations?.observe(container, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'hidden'] });
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(lookAgain) : null;
   resizes?.observe(container);
+  // A picture that loads makes the content taller without any change to the DOM.
+  container.addEventListener('load', lookAgain, true);
 
   function onPointerDown(ev: PointerEvent): void {
     if (pointerId !== null || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
@@ -279,8 +289,10 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
   }
 
   function onScroll(): void {
+    // Only content that scrolls sends scroll events, so it is scrollable now, whatever was measured.
+    scrollable = true;
     updateTouchAction();
-    if (up && upState === 'idle' && container.scrollHeight > container.clientHeight && atBottom()) startLoadMore();
+    if (up && upState === 'idle' && atBottom()) startLoadMore();
   }
 
   container.addEventListener('pointerdown', onPointerDown);
@@ -289,7 +301,7 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
   container.addEventListener('pointercancel', onPointerCancel);
   container.addEventListener('click', onClickCapture, true);
   container.addEventListener('scroll', onScroll, { passive: true });
-  updateTouchAction();
+  measure();
 
   return {
     container,
@@ -329,6 +341,7 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
       container.removeEventListener('pointercancel', onPointerCancel);
       container.removeEventListener('click', onClickCapture, true);
       container.removeEventListener('scroll', onScroll);
+      container.removeEventListener('load', lookAgain, true);
       mutations?.disconnect();
       resizes?.disconnect();
       container.style.touchAction = '';
