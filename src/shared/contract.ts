@@ -109,6 +109,8 @@ export const WIN = {
   selfDataOther: 'self-data-other',
   estate: 'estate',
   activitiesDetail: 'activities-detail',
+  /** The payment test page, opened by a home-tab function nothing calls. */
+  compay: 'compay',
 } as const;
 export type WindowId = (typeof WIN)[keyof typeof WIN];
 
@@ -260,7 +262,7 @@ export function onEvent<E extends EventName>(windows: WindowApi, event: E, handl
 // ---------------------------------------------------------------------------
 // Evaluated hooks: a window runs a named function registered by another window,
 // by name with JSON arguments; the caller does not wait. A hook evaluated before
-// the page registered it waits until it does.
+// the page registered it waits until it does; a name it never registers is never run.
 // ---------------------------------------------------------------------------
 export const HOOK = {
   /**
@@ -403,6 +405,8 @@ export const LS = {
   wxopenid: 'wxopenid',
   /** The WeChat user's nickname (same life as wxopenid). */
   wxnickname: 'wxnickname',
+  /** Named after the chat table: nothing writes it; the chat store's delete functions remove it. */
+  chatRecord: 'chatRecord',
 } as const;
 export type LocalKey = (typeof LS)[keyof typeof LS];
 

@@ -12,20 +12,12 @@ import { makeSortable } from '../platform/kit/sortable';
 import { getUpdata, showMask } from './update';
 import { BLOCKING, createMylist } from './village';
 import { realClock, type Clock } from './env';
-import { PAGE } from './pages';
+import { byId } from './form-ui';
 import {
   HEADLINE_PATH, HEADLINE_QUERY, NOTICE_PATH, NOTICE_QUERY, NOTICE_TIMEOUT, TICKER_AUTOPLAY,
   createHeadlineTicker, createNoticeList, weatherLines,
   type HeadlineRecord, type HeadlineTicker, type NoticeList, type NoticeRecord,
 } from './homeShared';
-
-/** Pages the home pages open that the shared window names do not list. */
-export const HOME_PAGE = {
-  estate: 'estate',
-  publicactivity: WIN.publicactivity,
-  moreFun: PAGE.moreFun,
-  compay: 'compay',
-} as const;
 
 export const WEATHER_PATH = '/a/mobile/home/getWeather';
 /** The pull-down's indicator ends, and the list reloads, this long after the pull. */
@@ -46,16 +38,25 @@ export interface Tile {
   icon: string;
 }
 
+export const tile = (label: string, icon: string, target?: string): Tile => ({ label, icon, target });
+
+/** Tiles that both home pages show. */
+export const SHARED_TILES = {
+  estate: tile('物业服务', 'estate', WIN.estate),
+  report: tile('随手拍', 'report', WIN.myreport),
+  wish: tile('微心愿', 'wish', WIN.weWish),
+} as const;
+
 /** The feature grid in screen order. */
 export const HOME_TILES: readonly Tile[] = [
-  { label: '党建宣传', target: WIN.politicalparty, icon: 'party' },
-  { label: '社区公告', target: WIN.noticeClass, icon: 'notice' },
-  { label: '物业服务', target: HOME_PAGE.estate, icon: 'estate' },
-  { label: '办事指南', target: WIN.guideClass, icon: 'guide' },
-  { label: '随手拍', target: WIN.myreport, icon: 'report' },
-  { label: '议事厅', target: WIN.discuss, icon: 'discuss' },
-  { label: '微心愿', target: WIN.weWish, icon: 'wish' },
-  { label: '更多', target: HOME_PAGE.moreFun, icon: 'more' },
+  tile('党建宣传', 'party', WIN.politicalparty),
+  tile('社区公告', 'notice', WIN.noticeClass),
+  SHARED_TILES.estate,
+  tile('办事指南', 'guide', WIN.guideClass),
+  SHARED_TILES.report,
+  tile('议事厅', 'discuss', WIN.discuss),
+  SHARED_TILES.wish,
+  tile('更多', 'more', WIN.moreFun),
 ];
 
 const TICKER_OPTIONS = { direction: 'vertical', loop: true, autoplay: TICKER_AUTOPLAY, swipeable: false, stopOnInteraction: false } as const;
@@ -105,6 +106,21 @@ export function bindNoticeContract(notices: NoticeList): void {
   });
 }
 
+/** Pull-down on the page: the notice list reloads and the indicator ends 1.5 s later. */
+export function bindPullDown(page: HTMLElement, notices: NoticeList, clock: Clock): void {
+  const pull = createPullList(page, {
+    down: {
+      style: 'circle',
+      onPull: () => {
+        clock.after(PULL_DELAY, () => {
+          void notices.load();
+          pull.endPullDown();
+        });
+      },
+    },
+  });
+}
+
 /** Sends a resident without a bound room to room binding (the count waits under the input lock). */
 export async function roomCheck(): Promise<void> {
   if ((await createMylist()) === 0) void windows.open({ url: WIN.villageAdd });
@@ -134,28 +150,11 @@ export interface HomeTab {
   phone(): string | null;
 }
 
-const byId = <T extends HTMLElement = HTMLElement>(doc: Document, id: string): T => {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`missing element #${id}`);
-  return el as T;
-};
-
 export async function initHomeTab(doc: Document, clock: Clock = realClock): Promise<HomeTab> {
   const notices = noticeListIn(byId(doc, 'notice-list'));
   const ticker = tickerIn(byId(doc, 'headline'), clock);
 
-  // Pull-down on the page: the list reloads and the indicator ends 1.5 s later.
-  const pull = createPullList(byId(doc, 'page'), {
-    down: {
-      style: 'circle',
-      onPull: () => {
-        clock.after(PULL_DELAY, () => {
-          void notices.load();
-          pull.endPullDown();
-        });
-      },
-    },
-  });
+  bindPullDown(byId(doc, 'page'), notices, clock);
 
   // The dial link: "tel:" and the last number received, "#" while none is known.
   const link = byId<HTMLAnchorElement>(doc, 'callThisPhone');
@@ -196,7 +195,7 @@ export async function initHomeTab(doc: Document, clock: Clock = realClock): Prom
 
 // Reached by no screen: the payment test page, and an outside page in the viewer.
 export function openCompay(): void {
-  void windows.open({ url: HOME_PAGE.compay });
+  void windows.open({ url: WIN.compay });
 }
 
 export function openOutsidePage(title: string, url: string): void {

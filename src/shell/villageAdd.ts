@@ -3,11 +3,12 @@
 // can be unbound. Without a bound room, going back offers to quit instead.
 import { html, render, nothing } from 'lit-html';
 import { dialogs, kit, local, windows } from '../platform';
-import { getQuery, postForm, postJson, postParameters } from '../shared/server';
+import { getQuery, postForm, postJson, postParameters, type RequestOptions } from '../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../shared/envelope';
 import { EVT, LS, fireEvent, onEvent } from '../shared/contract';
 import { createThreePicker, type ThreePicked, type ThreePicker } from '../platform/kit/threePicker';
 import type { PickerItem } from '../platform/kit/wheelPicker';
+import { byId } from './form-ui';
 import { BLOCKING, DELETE_PATH, createMylist, loadMylist, type ComUserVillage } from './village';
 
 export const LIST2_PATH = '/a/mobile/village/comUserVillage/list2';
@@ -99,12 +100,6 @@ type Line = { text: string; onTap?: () => void };
 const lines = (items: readonly Line[], cls: string) =>
   html`${items.map((l) => html`<li class=${cls} @click=${() => l.onTap?.()}>${l.text}</li>`)}`;
 
-const byId = <T extends HTMLElement = HTMLElement>(doc: Document, id: string): T => {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`missing element #${id}`);
-  return el as T;
-};
-
 /** Runs a blocking step under the kit's loading overlay, which closes whatever happens. */
 async function underLoading<T>(step: () => Promise<T>): Promise<T> {
   const close = kit.loading(TEXT.loading);
@@ -144,40 +139,44 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
 
   const citycode = (): string => local.getItem(LS.currentCitycode) ?? '';
 
+  /**
+   * One page of compounds, by name when `village` is given: the list on `success`
+   * true, null on `success` false, undefined when the request failed.
+   */
+  async function list2(village: string | null, opts?: RequestOptions): Promise<CompoundEntry[] | null | undefined> {
+    const body: Record<string, string> = { citycode: citycode() };
+    if (village) body.village = village;
+    const a = await postJson<ResponseEnvelope<{ list?: CompoundEntry[] }>>(LIST2_PATH, body, { ...LIST_QUERY }, opts);
+    if (!a.ok) return undefined;
+    if (!isSuccess<{ list?: CompoundEntry[] }>(a.data)) return null;
+    return Array.isArray(a.data.body?.list) ? a.data.body.list : [];
+  }
+
   // Step 2.
   async function createNearbyList(): Promise<void> {
-    const a = await postJson<ResponseEnvelope<{ list?: CompoundEntry[] }>>(LIST2_PATH, { citycode: citycode() }, { ...LIST_QUERY });
-    if (!a.ok) return;
-    if (!isSuccess<{ list?: CompoundEntry[] }>(a.data)) {
-      render(nothing, compounds);
-      return;
-    }
-    const list = Array.isArray(a.data.body?.list) ? a.data.body.list : [];
+    const list = await list2(null);
+    if (list === undefined) return;
     render(
-      list.length === 0
-        ? lines([{ text: TEXT.noCompound }], 'line empty')
-        : lines(list.map((c) => ({ text: textOf(c.village), onTap: () => void getVid(textOf(c.villageId)) })), 'pair'),
+      list === null
+        ? nothing
+        : list.length === 0
+          ? lines([{ text: TEXT.noCompound }], 'line empty')
+          : lines(list.map((c) => ({ text: textOf(c.village), onTap: () => void getVid(textOf(c.villageId)) })), 'pair'),
       compounds,
     );
   }
 
-  // Step 3.
+  // Step 3: an empty text sends no `village`.
   async function createList(text: string): Promise<void> {
-    const body: Record<string, string> = { citycode: citycode() };
-    if (text !== '') body.village = text;
-    const a = await postJson<ResponseEnvelope<{ list?: CompoundEntry[] }>>(LIST2_PATH, body, { ...LIST_QUERY }, BLOCKING);
-    if (!a.ok) return;
-    if (!isSuccess<{ list?: CompoundEntry[] }>(a.data)) {
-      results.hidden = true;
-      render(nothing, resultList);
-      return;
-    }
-    const list = Array.isArray(a.data.body?.list) ? a.data.body.list : [];
-    results.hidden = false;
+    const list = await list2(text, BLOCKING);
+    if (list === undefined) return;
+    results.hidden = list === null;
     render(
-      list.length === 0
-        ? lines([{ text: TEXT.noSearchResult }], 'line empty')
-        : lines(list.map((c) => ({ text: searchLine(c), onTap: () => void getVid(textOf(c.villageId)) })), 'line'),
+      list === null
+        ? nothing
+        : list.length === 0
+          ? lines([{ text: TEXT.noSearchResult }], 'line empty')
+          : lines(list.map((c) => ({ text: searchLine(c), onTap: () => void getVid(textOf(c.villageId)) })), 'line'),
       resultList,
     );
   }
@@ -185,9 +184,9 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
   // Step 4.
   async function getVid(villageId: string): Promise<void> {
     gardensBlock.hidden = false;
+    // The gardens and address of an earlier compound go; the address header stays.
     render(nothing, gardens);
     render(nothing, address);
-    addressBlock.hidden = true;
     const a = await underLoading(() => postForm<ResponseEnvelope<{ data?: GardenEntry[] }>>(GARDENS_PATH, { officeId: villageId }, BLOCKING));
     if (!a.ok || !isSuccess<{ data?: GardenEntry[] }>(a.data)) return;
     const list = Array.isArray(a.data.body?.data) ? a.data.body.data : [];
