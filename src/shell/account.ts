@@ -4,14 +4,7 @@ import { LS, WIN } from '../shared/contract';
 import type { ResponseEnvelope } from '../shared/envelope';
 import type { ShellEnv } from './env';
 import { login } from './login-flow';
-import { checkMobileAndCode, checkRegistration, report, type FormUi } from './password';
-
-const ACCOUNT_TIMEOUT = 10000;
-
-function toastMsg(env: Pick<ShellEnv, 'kit'>, envelope: ResponseEnvelope<unknown> | null | undefined): void {
-  const msg = envelope?.msg;
-  if (typeof msg === 'string' && msg !== '') env.kit.toast(msg);
-}
+import { ACCOUNT_TIMEOUT, checkMobileAndCode, checkRegistration, report, toastMsg, type FormUi } from './password';
 
 /** Transport failures of the code check and the registration show nothing. */
 export async function register(

@@ -4,7 +4,7 @@ import { PARAM } from '../shared/contract';
 import { bindPhone } from './account';
 import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from './form-ui';
 import { platformEnv } from './platform-env';
-import { createSmsCode } from './sms-code';
+import { bindCodeButton, createSmsCode } from './sms-code';
 
 startPage(() => {
   const env = platformEnv();
@@ -12,9 +12,7 @@ startPage(() => {
   applyMobileHeight(byId(document, 'main-box'), getURLParameter(PARAM.mobileheight));
   blurOnOutsideTouch(document);
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode']);
-  const sms = createSmsCode(env);
-  const code = byId(document, 'getcode');
-  code.addEventListener('click', () => void sms.tap(valueOf(document, 'phonenum'), valueOf(document, 'loginflag'), code));
+  bindCodeButton(document, createSmsCode(env));
   byId(document, 'close').addEventListener('click', () => env.windows.back());
   byId(document, 'submit').addEventListener('click', () => {
     void bindPhone(env, ui, { mobile: valueOf(document, 'phonenum'), code: valueOf(document, 'identifycode') });

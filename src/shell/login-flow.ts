@@ -124,8 +124,8 @@ export async function login_remPwd(env: ShellEnv, account: string, password: str
     timeout: REMEMBERED_LOGIN_TIMEOUT,
   });
   hide();
-  const refusal = !answer.ok || !isAnswer(answer.data) ? REMEMBERED_LOGIN_COMM_FAILED : refusalOf(answer.data);
-  if (refusal !== null || !answer.ok) {
+  const refusal = answer.ok && isAnswer(answer.data) ? refusalOf(answer.data) : REMEMBERED_LOGIN_COMM_FAILED;
+  if (!answer.ok || refusal !== null) {
     env.kit.toast(refusal ?? REMEMBERED_LOGIN_COMM_FAILED);
     await env.windows.open({ url: WIN.login, id: WIN.login });
     return false;

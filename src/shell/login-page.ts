@@ -1,11 +1,11 @@
 // The login page, run as `login` and `login2`: password and SMS modes, the code
 // button, WeChat login, the links to registration and the forgotten password.
-import { WIN } from '../shared/contract';
+import { PARAM, WIN, pageUrl, type WindowId } from '../shared/contract';
 import type { AuthService, Result } from '../platform';
 import type { ShellEnv } from './env';
 import { byId, valueOf } from './form-ui';
 import { login } from './login-flow';
-import type { SmsCode } from './sms-code';
+import { bindCodeButton, type SmsCode } from './sms-code';
 
 export type LoginPageMode = 'password' | 'sms';
 
@@ -89,13 +89,12 @@ export function initLoginPage(env: ShellEnv, doc: Document, sms: SmsCode, mobile
     await login(env, '2', mobile, code);
   }
 
-  const openWithHeight = (page: string): void =>
-    void env.windows.open({ url: `${page}?mobileheight=${encodeURIComponent(String(mobileheight))}`, id: page });
+  const openWithHeight = (page: WindowId): void =>
+    void env.windows.open({ url: pageUrl(page, { [PARAM.mobileheight]: mobileheight }), id: page });
 
   byId(doc, 'switch-login').addEventListener('click', switchMode);
   byId(doc, 'loginBtn').addEventListener('click', () => void submit());
-  const codeButton = byId(doc, 'getcode');
-  codeButton.addEventListener('click', () => void sms.tap(valueOf(doc, 'phonenum'), valueOf(doc, 'loginflag'), codeButton));
+  bindCodeButton(doc, sms);
   byId(doc, 'wx-login').addEventListener('click', () => void weixinLogin(env));
   byId(doc, 'to-register').addEventListener('click', () => openWithHeight(WIN.register));
   byId(doc, 'to-register-arrow').addEventListener('click', () => openWithHeight(WIN.register));

@@ -4,16 +4,14 @@ import { PARAM } from '../shared/contract';
 import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from './form-ui';
 import { resetForgotten } from './password';
 import { platformEnv } from './platform-env';
-import { createSmsCode } from './sms-code';
+import { bindCodeButton, createSmsCode } from './sms-code';
 
 startPage(() => {
   const env = platformEnv();
   applyMobileHeight(byId(document, 'main-box'), getURLParameter(PARAM.mobileheight));
   blurOnOutsideTouch(document);
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'newpwd', 'confirmpwd']);
-  const sms = createSmsCode(env);
-  const code = byId(document, 'getcode');
-  code.addEventListener('click', () => void sms.tap(valueOf(document, 'phonenum'), valueOf(document, 'loginflag'), code));
+  bindCodeButton(document, createSmsCode(env));
   byId(document, 'back').addEventListener('click', () => env.windows.back());
   byId(document, 'submit').addEventListener('click', () => {
     void resetForgotten(env, ui, {

@@ -83,14 +83,13 @@ export function report(env: Pick<ShellEnv, 'kit'>, ui: FormUi, failure: CheckFai
   else ui.tips(failure.text);
 }
 
-const ACCOUNT_TIMEOUT = 10000;
+/** Time-out of the account screens' requests. */
+export const ACCOUNT_TIMEOUT = 10000;
 
-const msgOf = (envelope: ResponseEnvelope<unknown> | null | undefined): string =>
-  typeof envelope?.msg === 'string' ? envelope.msg : '';
-
-function toastMsg(env: Pick<ShellEnv, 'kit'>, envelope: ResponseEnvelope<unknown> | null | undefined): void {
-  const msg = msgOf(envelope);
-  if (msg !== '') env.kit.toast(msg);
+/** Shows the server's `msg`, when it sent one. */
+export function toastMsg(env: Pick<ShellEnv, 'kit'>, envelope: ResponseEnvelope<unknown> | null | undefined): void {
+  const msg = envelope?.msg;
+  if (typeof msg === 'string' && msg !== '') env.kit.toast(msg);
 }
 
 /**

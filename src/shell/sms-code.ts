@@ -3,6 +3,7 @@
 import { isMobileNumber, MOBILE_INVALID } from '../shared/mobile';
 import type { ResponseEnvelope } from '../shared/envelope';
 import type { Clock, ShellEnv } from './env';
+import { byId, valueOf } from './form-ui';
 
 export const CODE_READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -69,4 +70,10 @@ export function createSmsCode(env: Pick<ShellEnv, 'postForm' | 'kit'> & { clock:
   }
 
   return { tap, waitCode, changeCode, counting: () => stop !== null };
+}
+
+/** Wires a page's code button "getcode" to its `phonenum` field and hidden `loginflag`. */
+export function bindCodeButton(doc: Document, sms: SmsCode): void {
+  const button = byId(doc, 'getcode');
+  button.addEventListener('click', () => void sms.tap(valueOf(doc, 'phonenum'), valueOf(doc, 'loginflag'), button));
 }
