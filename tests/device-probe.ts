@@ -14,14 +14,7 @@ export interface ProbeInfo {
 /** A device whose first window is the probe page. */
 export async function startProbeDevice(options: HarnessOptions = {}): Promise<Harness> {
   const query = ['launch=probe', options.query].filter(Boolean).join('&');
-  // The stand-in takes the port after a free one for its API; that one is now and then taken.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startDevice({ ...options, query });
-    } catch (err) {
-      if (attempt >= 5 || !String(err).includes('EADDRINUSE')) throw err;
-    }
-  }
+  return startDevice({ ...options, query });
 }
 
 /** The probe window with this id, once its runtime is ready. */

@@ -96,6 +96,29 @@ describe('two windows', () => {
   });
 });
 
+describe('going back from the page', () => {
+  it('back() leaves the window even while a native dialog shows; a double back runs the before-back step once', async () => {
+    h = await startProbeDevice();
+    const first = await probe(h, 'probe');
+    await openFrom(first, { url: 'probe?beforeBack=slow', id: 'detail' });
+    const detail = await probe(h, 'detail');
+    await detail.evaluate(() => {
+      const p = (window as unknown as { probe: { dialogs: { alert(m: string): Promise<void> }; windows: { back(): void } } }).probe;
+      void p.dialogs.alert('提交成功');
+      p.windows.back();
+      p.windows.back();
+    });
+    await h.page.waitForSelector('iframe[data-window="detail"]', { state: 'detached' });
+    // The dialog is still there for the user to dismiss; the window it came from is gone.
+    expect(await h.page.textContent('#native-dialog .nd-message')).toBe('提交成功');
+    await first.waitForSelector('#events li');
+    await first.waitForTimeout(200);
+    expect(await lines(first, 'events')).toEqual(['probeEvent {"from":"detail","step":"beforeBack"}']);
+    expect(await first.evaluate(() => localStorage.getItem('tw.local:probe.beforeBackRuns'))).toBe('1');
+    expect(await windowIds(h)).toEqual(['probe']);
+  });
+});
+
 describe('a window off screen', () => {
   it('does not take the back key from the window shown beneath it', async () => {
     h = await startProbeDevice();

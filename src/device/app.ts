@@ -25,9 +25,9 @@ export function launch(): void {
 }
 
 /**
- * The device's back key (also Escape on the device page). A dialog, the dialler
- * or the outside browser over the app takes it first; then the top window, or,
- * when a page asked (its back() or Escape), that page's outermost container.
+ * The device's back key (also Escape on the device page or in a page). A dialog,
+ * the dialler or the outside browser over the app takes it first; then the top
+ * window, or, for Escape in a page, that page's outermost container.
  */
 export function backKey(from?: Win): void {
   if (state.ended) return;
@@ -57,9 +57,15 @@ export function restart(): void {
 }
 
 export const appServices: ServiceTable = {
-  // back() or Escape in a page: as the back key, handed to the page's outermost container.
+  // Escape in a page: the back key, handed to the page's outermost container.
   'window.backKey': ({ from }) => {
     backKey(from);
+    return ok(undefined) as unknown as JsonValue;
+  },
+  // A page's back() (header arrows, after an action): going back, handed to the
+  // outermost container; a native dialog over the app stays as it is.
+  'window.requestBack': ({ from }) => {
+    if (!state.ended) void backOf(from);
     return ok(undefined) as unknown as JsonValue;
   },
   'app.quit': () => {

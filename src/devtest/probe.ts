@@ -1,7 +1,8 @@
 // A probe window for the browser tests: shows its runtime info, records the events
 // and hook calls it receives, and lets a test drive the platform from inside it.
 // Query: hooks=later / listen=later delay registering; beforeBack=fire fires
-// `probeEvent` into the opener before going back; back=stay replaces going back.
+// `probeEvent` into the opener before going back (beforeBack=slow: 100 ms later);
+// back=stay replaces going back.
 import { auth, device, dialogs, kit, local, ready, runtimeStore, secure, send, windows, type JsonObject, type JsonValue, type OpenOptions } from '../platform';
 
 const q = new URLSearchParams(location.search);
@@ -45,9 +46,15 @@ if (q.get('listen') !== 'later') listen();
 
 void ready().then((info) => {
   if (q.get('hooks') !== 'later') registerHooks();
-  if (q.get('beforeBack') === 'fire' && info.opener) {
+  if ((q.get('beforeBack') === 'fire' || q.get('beforeBack') === 'slow') && info.opener) {
     const opener = info.opener;
-    windows.setBeforeBack(() => windows.fire(opener, 'probeEvent', { from: info.id, step: 'beforeBack' }));
+    const slow = q.get('beforeBack') === 'slow';
+    windows.setBeforeBack(async () => {
+      // Counted in local storage, which outlives this window.
+      local.setItem('probe.beforeBackRuns', Number(local.getItem('probe.beforeBackRuns') ?? 0) + 1);
+      if (slow) await new Promise((r) => setTimeout(r, 100));
+      windows.fire(opener, 'probeEvent', { from: info.id, step: 'beforeBack' });
+    });
   }
   if (q.get('back') === 'stay') windows.setBackHandler(() => record('events', 'backHandler'));
   const info2 = { ...info, settings: { serverBaseUrl: info.settings.serverBaseUrl ?? null } };

@@ -4,10 +4,13 @@ import { isChannelMessage, isSafeName, isSafeWindowId, message, type ChannelMess
 import type { RuntimeInfo } from './runtime';
 import type { JsonObject, JsonValue, Result } from './types';
 
-/** A hook call that came before the page registered its name waits this long after runtime ready, then is dropped. */
-export const HOOK_WAIT_MS = 10_000;
 /** At most this many events wait per name for a handler; older ones are dropped first. */
 const MAX_QUEUED_EVENTS = 50;
+/**
+ * Hook calls that came before the page registered their name wait until it does,
+ * however long that takes; at most this many wait, older ones are dropped first.
+ * A name the page never registers is never called.
+ */
 const MAX_PENDING_HOOKS = 100;
 
 type Pending = { resolve: (v: JsonValue) => void; onProgress?: (p: JsonValue) => void };
@@ -20,11 +23,10 @@ const pending = new Map<number, Pending>();
 const eventHandlers = new Map<string, ((payload: JsonObject | null) => void)[]>();
 const queuedEvents = new Map<string, (JsonObject | null)[]>();
 const hooks = new Map<string, Hook>();
-let pendingHooks: { name: string; args: JsonValue[]; at: number }[] = [];
+let pendingHooks: { name: string; args: JsonValue[] }[] = [];
 const requestHandlers = new Map<string, RequestHandler>();
 let readyPromise: Promise<RuntimeInfo> | null = null;
 let info: RuntimeInfo | null = null;
-let readyAt = 0;
 
 /** Whether this page runs inside the device (a window of it). */
 export function insideDevice(): boolean {
@@ -73,20 +75,13 @@ function onEvent(m: EventMessage): void {
   queuedEvents.set(m.name, q);
 }
 
-function dropStaleHooks(): void {
-  if (!readyAt) return;
-  const now = Date.now();
-  pendingHooks = pendingHooks.filter((h) => now - Math.max(h.at, readyAt) < HOOK_WAIT_MS);
-}
-
 function onHook(m: HookMessage): void {
   const fn = hooks.get(m.name);
   if (fn) {
     runSafely(() => fn(...m.args));
     return;
   }
-  dropStaleHooks();
-  pendingHooks.push({ name: m.name, args: m.args, at: Date.now() });
+  pendingHooks.push({ name: m.name, args: m.args });
   if (pendingHooks.length > MAX_PENDING_HOOKS) pendingHooks.shift();
 }
 
@@ -172,8 +167,6 @@ export function ready(): Promise<RuntimeInfo> {
       if (!r || typeof r !== 'object' || Array.isArray(r) || r.ok !== true) throw new Error('runtime refused this window');
       const v = r.value as unknown as RuntimeInfo;
       info = { id: v.id, opener: v.opener ?? null, extras: v.extras ?? {}, settings: v.settings ?? {}, os: v.os === 'ios' ? 'ios' : 'android' };
-      readyAt = Date.now();
-      setTimeout(dropStaleHooks, HOOK_WAIT_MS + 10);
       return info;
     })();
   }
@@ -220,7 +213,6 @@ export function registerHookNames(table: Record<string, Hook>): void {
     if (!isSafeName(name) || typeof table[name] !== 'function') continue;
     hooks.set(name, table[name]);
   }
-  dropStaleHooks();
   const due = pendingHooks.filter((h) => hooks.has(h.name));
   pendingHooks = pendingHooks.filter((h) => !hooks.has(h.name));
   for (const h of due) {

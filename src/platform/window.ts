@@ -56,7 +56,7 @@ export interface WindowApi {
   on(event: string, handler: (payload: JsonObject | null) => void): void;
   /** Evaluates a registered hook of another window by name with JSON arguments; returns at once. */
   evaluate(target: string, hook: string, args?: JsonValue[]): void;
-  /** Registers the hooks other windows may evaluate in this one. */
+  /** Registers the hooks other windows may evaluate in this one; calls that came earlier for these names run now. */
   registerHooks(hooks: Record<string, (...args: JsonValue[]) => unknown>): void;
   /** A step run before going back closes this window. */
   setBeforeBack(step: (() => void | Promise<void>) | null): void;
@@ -64,7 +64,10 @@ export interface WindowApi {
   setBackHandler(handler: (() => void) | null): void;
   /** Switches this window's swipe-back gesture on or off (a swipe from the left edge goes back). */
   setSwipeBack(on: boolean): void;
-  /** Goes back as the back key does: the back handler if any, else before-back step, close, opener shows. */
+  /**
+   * Goes back as the back key does (a window inside another hands it to its container):
+   * the back handler if any, else before-back step, close, opener shows. Native dialogs stay.
+   */
   back(): void;
   /** The ordinary back, skipping any back handler: before-back step, close, opener shows. */
   goBack(): Promise<void>;
@@ -79,17 +82,25 @@ import { call, callResult, evaluateHook, fireEvent, handleRequest, onEventName, 
 
 let beforeBack: (() => void | Promise<void>) | null = null;
 let backHandler: (() => void) | null = null;
+/** Set while the before-back step runs: a second back meanwhile (a double tap) must not run it again. */
+let leaving = false;
 
 async function ordinaryBack(): Promise<void> {
-  const step = beforeBack;
-  if (step) {
-    try {
-      await step();
-    } catch {
-      /* a failing step must not keep the window open */
+  if (leaving) return;
+  leaving = true;
+  try {
+    const step = beforeBack;
+    if (step) {
+      try {
+        await step();
+      } catch {
+        /* a failing step must not keep the window open */
+      }
     }
+    await call('window.back', null);
+  } finally {
+    leaving = false;
   }
-  await call('window.back', null);
 }
 
 let backWired = false;
@@ -188,7 +199,8 @@ export const windows: WindowApi = {
   back(): void {
     wireBack();
     // The device decides: a window placed inside another hands back to its container.
-    void call('window.backKey', null);
+    // Unlike the back key, this leaves the device's dialogs alone: the page asked to go.
+    void call('window.requestBack', null);
   },
   goBack(): Promise<void> {
     wireBack();
