@@ -13,6 +13,22 @@ function count(records: readonly unknown[] | null | undefined): number {
   return Array.isArray(records) ? records.length : 0;
 }
 
+/** What every kind keeps: the page field, from 1, and the page size. */
+abstract class PageField {
+  page = 1;
+  constructor(readonly pageSize: number) {}
+
+  /** The paging fields of the next request. */
+  query(): PageQuery {
+    return { pageNo: this.page, pageSize: this.pageSize };
+  }
+
+  /** A pull-down reload: back to page 1. */
+  reset(): void {
+    this.page = 1;
+  }
+}
+
 /**
  * next-page paging: the server says which page to ask for next (`body.pageNo`).
  *   const p = new NextPagePaging();       // page 1, size 10
@@ -21,16 +37,9 @@ function count(records: readonly unknown[] | null | undefined): number {
  * A reload calls reset(). An empty page changes nothing; whether the list then
  * stops offering more is the list's own choice.
  */
-export class NextPagePaging {
-  page = 1;
-  constructor(readonly pageSize = 10) {}
-
-  query(): PageQuery {
-    return { pageNo: this.page, pageSize: this.pageSize };
-  }
-
-  reset(): void {
-    this.page = 1;
+export class NextPagePaging extends PageField {
+  constructor(pageSize = 10) {
+    super(pageSize);
   }
 
   /** Returns whether records came (append them). */
@@ -51,18 +60,19 @@ export class NextPagePaging {
  *   p.accept(body.data)                   // true when records came
  * An empty answer leaves the field as it was.
  */
-export class RowOffsetPaging {
-  page = 1;
+export class RowOffsetPaging extends PageField {
   private sent = 1;
-  constructor(readonly pageSize = 10) {}
-
-  query(): PageQuery {
-    this.sent = this.page;
-    return { pageNo: this.page, pageSize: this.pageSize };
+  constructor(pageSize = 10) {
+    super(pageSize);
   }
 
-  reset(): void {
-    this.page = 1;
+  override query(): PageQuery {
+    this.sent = this.page;
+    return super.query();
+  }
+
+  override reset(): void {
+    super.reset();
     this.sent = 1;
   }
 
@@ -83,18 +93,15 @@ export class RowOffsetPaging {
  *   p.next();   load(p.query())           // pull-up: page 2
  *   p.accept(body.isLastPage)             // false: end the pull-up with the end-of-list text
  */
-export class LastPagePaging {
-  page = 1;
+export class LastPagePaging extends PageField {
   /** False once an answer said it was the last page. */
   more = true;
-  constructor(readonly pageSize = 10) {}
-
-  query(): PageQuery {
-    return { pageNo: this.page, pageSize: this.pageSize };
+  constructor(pageSize = 10) {
+    super(pageSize);
   }
 
-  reset(): void {
-    this.page = 1;
+  override reset(): void {
+    super.reset();
     this.more = true;
   }
 
@@ -118,18 +125,15 @@ export class LastPagePaging {
  *   p.accept(body.data)                   // 30 records: true (page 2 next); 29: false
  * Records are appended; a reload calls reset() and empties the list first.
  */
-export class ShortPagePaging {
-  page = 1;
+export class ShortPagePaging extends PageField {
   /** False once a page came back shorter than the page size. */
   more = true;
-  constructor(readonly pageSize = 30) {}
-
-  query(): PageQuery {
-    return { pageNo: this.page, pageSize: this.pageSize };
+  constructor(pageSize = 30) {
+    super(pageSize);
   }
 
-  reset(): void {
-    this.page = 1;
+  override reset(): void {
+    super.reset();
     this.more = true;
   }
 

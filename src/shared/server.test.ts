@@ -60,6 +60,13 @@ describe('request forms on the wire', () => {
       ok: true,
       data: { method: 'GET', contentType: null, query: { objid: 'a&b=c', title: '社区 公告', pageNo: '1', empty: '' }, body: '' },
     });
+    // Percent-encoded on the wire: a blank is %20, never "+".
+    expect(sent[0].url).toBe(`${server.apiUrl}/__test/echo?objid=a%26b%3Dc&title=%E7%A4%BE%E5%8C%BA%20%E5%85%AC%E5%91%8A&pageNo=1&empty=`);
+  });
+
+  it('a plus sign and a cut emoji in a query value arrive as sent, without breaking the request', async () => {
+    const a = await getQuery<Echo>('/__test/echo', { keyword: '1+1', cut: 'ab\uD83D' }, echo());
+    expect(a.ok && a.data.query).toEqual({ keyword: '1+1', cut: 'ab\uFFFD' });
   });
 
   it('GET with the JSON header still has no body and keeps its fields in the query', async () => {

@@ -67,12 +67,18 @@ export function serverOrigin(base: string): string {
   return at < 0 ? base : base.slice(0, at) + base.slice(at + CONTEXT_PATH.length);
 }
 
-/** name=value pairs, percent-encoded; undefined values are left out, null is sent empty. */
+/** The fields to send: undefined values are left out, null is sent empty. */
+function pairs(fields: Query | undefined): [string, string][] {
+  return Object.entries(fields ?? {}).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, v === null ? '' : String(v)]]));
+}
+
+/** A half of a surrogate pair alone (a cut emoji) cannot be encoded; it goes as U+FFFD, as in a form body. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const percent = (text: string): string => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+
+/** name=value pairs for the query of an address, each percent-encoded (a blank is "%20"). */
 export function encodeQuery(query: Query | undefined): string {
-  if (!query) return '';
-  const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(query)) if (v !== undefined) params.append(k, v === null ? '' : String(v));
-  return params.toString();
+  return pairs(query).map(([k, v]) => `${percent(k)}=${percent(v)}`).join('&');
 }
 
 function address(path: string, query: Query | undefined, opts: RequestOptions | undefined): string {
@@ -81,8 +87,9 @@ function address(path: string, query: Query | undefined, opts: RequestOptions | 
   return q ? url + (url.includes('?') ? '&' : '?') + q : url;
 }
 
+/** A body in the standard URL-encoded form encoding. */
 function formBody(fields: Query): string {
-  return encodeQuery(fields);
+  return new URLSearchParams(pairs(fields)).toString();
 }
 
 async function request<T>(req: HttpRequest, opts: RequestOptions | undefined): Promise<Answer<T>> {
