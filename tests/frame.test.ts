@@ -3,8 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
-
-const NO_ROOM = { mobile: '13900139000', password: 'tarn2026' };
+import { NO_ROOM, loginAs } from './login-road';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -19,18 +18,6 @@ async function answerNative(dev: Harness, message: string, button: string): Prom
   await expect.poll(() => nativeDialog(dev).count()).toBe(0);
 }
 const shown = (dev: Harness, id: string) => dev.page.locator(`[data-window-box="${id}"]`).isVisible();
-
-/** Logs in through the login window (a later start: the guide was passed before). */
-export async function loginAs(dev: Harness, account: { mobile: string; password: string }): Promise<Frame> {
-  await dev.frame('welcome');
-  await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
-  await dev.restart();
-  const login = await dev.frame('login2');
-  await login.locator('#username').fill(account.mobile);
-  await login.locator('#password').fill(account.password);
-  await login.locator('#loginBtn').click();
-  return dev.frame('main');
-}
 
 /** Taps a picker row: the one `rows` below (or above, negative) the middle of wheel n. */
 async function tapRow(page: Frame, wheel: number, rows: number): Promise<void> {

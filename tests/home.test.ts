@@ -4,25 +4,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
-
-const WITH_ROOM = { mobile: '13800138000', password: 'tarn2026' };
+import { WITH_ROOM, loginAs } from './login-road';
 
 let h: Harness | null = null;
 afterEach(async () => {
   await h?.close();
   h = null;
 });
-
-async function loginAs(dev: Harness, account: { mobile: string; password: string }): Promise<Frame> {
-  await dev.frame('welcome');
-  await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
-  await dev.restart();
-  const login = await dev.frame('login2');
-  await login.locator('#username').fill(account.mobile);
-  await login.locator('#password').fill(account.password);
-  await login.locator('#loginBtn').click();
-  return dev.frame('main');
-}
 
 const windowCount = (dev: Harness, id: string) => dev.page.locator(`iframe[data-window="${id}"]`).count();
 const texts = (f: Frame, selector: string) => f.locator(selector).allTextContents();

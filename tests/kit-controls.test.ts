@@ -1,17 +1,10 @@
 // Wheel pickers, the vertical carousel and drag sorting as real pages, with real gestures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { mouseDrag, startKitPage, touchDrag, type KitPage } from './kit-gestures';
+import { mouseDrag, outText, touchDrag, useKitPage } from './kit-gestures';
 
-let k: KitPage;
-beforeAll(async () => {
-  k = await startKitPage();
-});
-afterAll(async () => {
-  await k?.close();
-});
-
-const out = (): Promise<string> => k.page.locator('#out').innerText();
+const k = useKitPage();
+const out = (): Promise<string> => outText(k);
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 /** The middle of wheel n of the open picker. */
 async function wheelCentre(page: Page, n: number): Promise<{ x: number; y: number }> {

@@ -1,6 +1,7 @@
 // Real gestures for the UI-kit probe pages: mouse drags through Playwright's mouse,
 // touch drags through the browser's own touch input (CDP), so touch-action and the
 // browser's panning take part as on a phone.
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from './helpers/device';
@@ -36,6 +37,24 @@ export async function startKitPage(): Promise<KitPage> {
     },
   };
 }
+
+/**
+ * One probe page for the whole test file: started before its first test, closed after
+ * its last. The object is filled in when it has started.
+ */
+export function useKitPage(): KitPage {
+  const k = {} as KitPage;
+  beforeAll(async () => {
+    Object.assign(k, await startKitPage());
+  });
+  afterAll(async () => {
+    await k.close?.();
+  });
+  return k;
+}
+
+/** The probe page's output line. */
+export const outText = (k: KitPage): Promise<string> => k.page.locator('#out').innerText();
 
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 

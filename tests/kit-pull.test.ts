@@ -1,16 +1,9 @@
 // The pull-to-refresh list as a real page, driven by real mouse and touch drags.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mouseDrag, startKitPage, touchDrag, type KitPage } from './kit-gestures';
+import { describe, expect, it } from 'vitest';
+import { mouseDrag, outText, touchDrag, useKitPage } from './kit-gestures';
 
-let k: KitPage;
-beforeAll(async () => {
-  k = await startKitPage();
-});
-afterAll(async () => {
-  await k?.close();
-});
-
-const out = (): Promise<string> => k.page.locator('#out').innerText();
+const k = useKitPage();
+const out = (): Promise<string> => outText(k);
 const downText = (): Promise<string> => k.page.locator('.kit-pull-down .kit-pull-text').innerText();
 const upText = (): Promise<string> => k.page.locator('.kit-pull-up .kit-pull-text').innerText();
 const downHeight = (): Promise<number> => k.page.locator('.kit-pull-down').evaluate((el) => el.getBoundingClientRect().height);

@@ -3,8 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
+import { WITH_ROOM, laterStart, loginWindowAtLaterStart, started, windowSoon } from './login-road';
 
-const DEMO = { mobile: '13800138000', password: 'tarn2026' };
+const DEMO = WITH_ROOM;
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -20,18 +21,6 @@ async function open(): Promise<Harness> {
 const localItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.local:${k}`), key);
 const runtimeItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.runtime:${k}`), key);
 const windowCount = (dev: Harness, id: string) => dev.page.locator(`iframe[data-window="${id}"]`).count();
-
-/** Waits until a page's own start ran: it sets its main box's height. */
-async function started(page: Frame): Promise<Frame> {
-  await page.locator('#main-box[style*="height"]').waitFor({ state: 'attached', timeout: 10000 });
-  return page;
-}
-
-/** A later start: the guide was passed before. */
-async function laterStart(dev: Harness): Promise<void> {
-  await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
-  await dev.restart();
-}
 
 /** Swipes the guide one picture on, with the mouse, as a finger would. */
 async function swipeLeft(dev: Harness): Promise<void> {
@@ -49,7 +38,7 @@ async function passGuide(dev: Harness): Promise<Frame> {
   const guide = await dev.frame('welcome');
   for (let i = 0; i < 4; i++) await swipeLeft(dev);
   await guide.locator('#start').click();
-  return started(await dev.frame('login2'));
+  return started(await windowSoon(dev, 'login2'));
 }
 
 /** Asks for a code on a page with a code button and types what the server sent. */
@@ -103,27 +92,26 @@ describe('start-up and login road', () => {
     await login2.locator('#username').fill(DEMO.mobile);
     await login2.locator('#password').fill(DEMO.password);
     await login2.locator('#loginBtn').click();
-    await dev.frame('main');
+    await windowSoon(dev, 'main');
     expect(await localItem(dev, 'remember')).toBe('true');
     expect(await localItem(dev, 'userId')).toBe(DEMO.mobile);
     expect(await localItem(dev, 'user_token')).toBe('u1');
     expect(await storedPasswordInClear(dev, DEMO.password)).toBe(false);
 
     await dev.restart();
-    await dev.frame('main');
+    await windowSoon(dev, 'main');
     expect(await windowCount(dev, 'login2')).toBe(0);
     expect(await windowCount(dev, 'welcome')).toBe(0);
   });
 
   it('an SMS-code login leaves remember "false" and no account; the next start opens the login window', async () => {
     const dev = await open();
-    await laterStart(dev);
-    const login2 = await started(await dev.frame('login2'));
+    const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#switch-login').click();
     await expect.poll(() => login2.locator('#switch-label').textContent()).toBe('密码登录');
     await typeSmsCode(dev, login2, DEMO.mobile);
     await login2.locator('#loginBtn').click();
-    await dev.frame('main');
+    await windowSoon(dev, 'main');
     expect(await localItem(dev, 'remember')).toBe('false');
     expect(await localItem(dev, 'userId')).toBeNull();
 
@@ -135,24 +123,23 @@ describe('start-up and login road', () => {
 
   it('a WeChat login whose answer has an empty loginName opens bindPhone, which binds a number and opens main', async () => {
     const dev = await open();
-    await laterStart(dev);
-    const login2 = await started(await dev.frame('login2'));
+    const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#wx-login').click();
-    const bind = await dev.frame('bindPhone');
+    const bind = await windowSoon(dev, 'bindPhone');
     expect(await windowCount(dev, 'main')).toBe(0);
     expect(await localItem(dev, 'remember')).toBe('true');
     expect(await localItem(dev, 'user_openId')).toBe('');
 
     await typeSmsCode(dev, bind, '13700137000');
     await bind.locator('#submit').click();
-    await dev.frame('main');
+    await windowSoon(dev, 'main');
   });
 
   it('a refused WeChat authorisation shows the native alert and the page stays; without WeChat the button hides', async () => {
     const dev = await open();
     await laterStart(dev);
     await dev.page.locator('input[name="panel-wx"][value="refuse"]').check();
-    const login2 = await started(await dev.frame('login2'));
+    const login2 = await started(await windowSoon(dev, 'login2'));
     await login2.locator('#wx-login').click();
     const message = dev.page.locator('#native-dialog .nd-message');
     await expect.poll(() => message.textContent()).toMatch(/^授权失败：\{.*"denied".*\}$/);
@@ -168,8 +155,7 @@ describe('start-up and login road', () => {
 
   it('registration with an SMS code logs the new account in', async () => {
     const dev = await open();
-    await laterStart(dev);
-    const login2 = await started(await dev.frame('login2'));
+    const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#to-register').click();
     const reg = await started(await dev.frame('register'));
     await typeSmsCode(dev, reg, '13600136000');
@@ -179,7 +165,7 @@ describe('start-up and login road', () => {
     await expect.poll(() => reg.locator('#tips').textContent()).toBe('两次输入密码不一致！');
     await reg.locator('#confirmpwd').fill('fresh2026');
     await reg.locator('#submit').click();
-    await dev.frame('main');
+    await windowSoon(dev, 'main');
     expect(await localItem(dev, 'remember')).toBe('true');
     expect(await localItem(dev, 'userId')).toBe('13600136000');
     expect(await storedPasswordInClear(dev, 'fresh2026')).toBe(false);
@@ -187,8 +173,7 @@ describe('start-up and login road', () => {
 
   it('a forgotten password is reset through an SMS code; the new one logs in', async () => {
     const dev = await open();
-    await laterStart(dev);
-    const login2 = await started(await dev.frame('login2'));
+    const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#to-forget').click();
     const forget = await started(await dev.frame('password-forget'));
     await typeSmsCode(dev, forget, DEMO.mobile);
@@ -201,7 +186,7 @@ describe('start-up and login road', () => {
     await login2.locator('#username').fill(DEMO.mobile);
     await login2.locator('#password').fill('renewed2026');
     await login2.locator('#loginBtn').click();
-    await dev.frame('main');
+    await windowSoon(dev, 'main');
   });
 
   it('the back key on the login window quits, also when it was opened over the guide', async () => {
