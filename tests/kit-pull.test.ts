@@ -52,6 +52,18 @@ describe('pull-down', () => {
   });
 });
 
+describe('content that grows', () => {
+  it('a short list that a late picture makes tall scrolls under a finger', async () => {
+    await k.open('devtest/kit-pull.html?n=3&late-picture');
+    await k.page.waitForFunction(() => (document.getElementById('late-picture') as HTMLImageElement).naturalHeight > 0);
+    // No DOM node was added or removed: only the picture's load says the content scrolls now.
+    await expect.poll(() => k.page.locator('#scroller').evaluate((el) => el.style.touchAction)).not.toBe('pan-x');
+    await touchDrag(k.cdp, 180, 500, 0, -300);
+    await k.page.waitForFunction(() => document.getElementById('scroller')!.scrollTop > 100);
+    expect(await out()).toBe('down=0 up=0 taps=0');
+  });
+});
+
 describe('pull-up', () => {
   it('loads more at the bottom, shows the loading and end texts, and asks again only after reset', async () => {
     await k.open('devtest/kit-pull.html');

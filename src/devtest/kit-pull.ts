@@ -22,6 +22,18 @@ for (let i = 0; i < count; i++) {
   items.append(li);
 }
 
+// `late-picture`: a tall picture at the top whose address is set only after the list
+// started, so that the content grows without any change to the DOM's structure.
+if (params.has('late-picture')) {
+  const img = document.createElement('img');
+  img.id = 'late-picture';
+  img.alt = '';
+  items.prepend(img);
+  setTimeout(() => {
+    img.src = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="2000"><rect width="300" height="2000" fill="#ddd"/></svg>');
+  }, 300);
+}
+
 const list = createPullList(document.getElementById('scroller') as HTMLElement, {
   down: { style, onPull: () => { counts.down++; show(); } },
   up: { texts: params.has('nomore') ? { nomore: params.get('nomore') ?? '' } : undefined, onPull: () => { counts.up++; show(); } },
