@@ -136,9 +136,14 @@ describe('drag sorting', () => {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
 
+  const libraryLoaded = (): Promise<boolean> =>
+    k.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /sortable\.esm/.test(e.name)));
+
   it('reorders by a mouse drag and by a finger held still; a quick swipe or a tap does not reorder', async () => {
     await k.open('devtest/kit-controls.html?c=sortable');
     expect(await out()).toBe('order=t0,t1,t2,t3 taps=');
+    // The drag library comes with the first press, and that press already drags.
+    expect(await libraryLoaded()).toBe(false);
     const from = await centre('指南');
     const to = await centre('党建');
     await mouseDrag(k.page, from.x, from.y, to.x - from.x - 20, to.y - from.y, { steps: 20, before: () => pause(300) });
@@ -155,5 +160,14 @@ describe('drag sorting', () => {
     expect(await out()).toBe('order=t3,t0,t1,t2 taps=t3');
     await hold(k.cdp, a.x, a.y, b.x - a.x - 20, 0);
     await k.page.waitForFunction(() => document.getElementById('out')!.textContent!.startsWith('order=t2,t3,t0,t1'));
+    expect(await libraryLoaded()).toBe(true);
+  });
+
+  it('a finger held still as the very first press drags too', async () => {
+    await k.open('devtest/kit-controls.html?c=sortable');
+    const a = await centre('公告');
+    const b = await centre('指南');
+    await hold(k.cdp, a.x, a.y, b.x - a.x + 20, 0);
+    await k.page.waitForFunction(() => document.getElementById('out')!.textContent!.startsWith('order=t0,t2,t3,t1'));
   });
 });
