@@ -1,5 +1,6 @@
 // The share bar of the article details: "微信好友" and "微信朋友圈" through the
 // runtime's share service, and "取消".
+import { html, type TemplateResult } from 'lit-html';
 import { kit, share, type ShareMessage, type ShareScene } from '../platform';
 import { OPERATION_ERROR } from '../shared/texts';
 
@@ -20,6 +21,25 @@ export interface ShareBarConfig {
   shareBase: string;
   /** Shared when the article has no cover. */
   defaultPicture: string;
+}
+
+/** The header's share icon (`shareIcon`). */
+export function shareIconTemplate(): TemplateResult {
+  return html`<button id="shareIcon" class="head-btn" type="button" aria-label="分享">
+    <svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="18" cy="5" r="3" /><circle cx="6" cy="12" r="3" /><circle cx="18" cy="19" r="3" /><path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" /></svg>
+  </button>`;
+}
+
+/** The share bar `share`, hidden at start, over its mask: "微信好友", "微信朋友圈", and "取消" below them. */
+export function shareBarTemplate(): TemplateResult {
+  return html`<div id="shareMask" class="share-mask" hidden></div>
+    <div id="share" class="share-bar" hidden>
+      <div class="share-items">
+        <button id="shareTimeLine" class="share-item" type="button"><span class="share-icon"></span>微信好友</button>
+        <button id="sharePenyou" class="share-item timeline" type="button"><span class="share-icon"></span>微信朋友圈</button>
+      </div>
+      <button id="shareCancel" class="share-cancel" type="button">取消</button>
+    </div>`;
 }
 
 /** The message of a share tap, or null when the page holds no article id. */
