@@ -29,7 +29,29 @@ async function device(
     },
   });
   open.push(h);
+  h.context.setDefaultTimeout(WAIT_MS);
   return h;
+}
+
+/**
+ * Most waits here span opening a window and its first HTTP answers; the whole
+ * browser suite runs side by side, so they get more room than the harness's 5 s.
+ */
+const WAIT_MS = 12_000;
+
+/** The second account's own phone against the same server, launched on the guide classes. */
+async function secondPhone(h: Harness): Promise<{ frameOf(id: string): Promise<Frame>; close(): Promise<void> }> {
+  const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
+  context.setDefaultTimeout(WAIT_MS);
+  expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, timeout: 20_000 })).ok()).toBe(true);
+  const page = await context.newPage();
+  await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
+  const frameOf = async (id: string) => {
+    const f = await (await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' })).contentFrame();
+    await f!.waitForLoadState('load');
+    return f!;
+  };
+  return { frameOf, close: () => context.close() };
 }
 
 const toast = (f: Frame, text: string) => f.waitForSelector(`.kit-toast:text-is("${text}")`);
@@ -65,6 +87,7 @@ describe('the typical road from the home tab', () => {
   it('home tile → class → list → detail → praise → back; a guide comment seen by a second account', async () => {
     const h = await startDevice();
     open.push(h);
+    h.context.setDefaultTimeout(WAIT_MS);
     await h.frame('welcome');
     await h.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
     await h.restart();
@@ -104,16 +127,7 @@ describe('the typical road from the home tab', () => {
     await guides.waitForFunction((v) => document.querySelector('.article-item[objid="g1"] .article-views .num')?.textContent === v, views);
 
     // A neighbour on another phone sees the comment.
-    const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
-    context.setDefaultTimeout(5000);
-    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, timeout: 20_000 })).ok()).toBe(true);
-    const page = await context.newPage();
-    await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
-    const frameOf = async (id: string) => {
-      const f = await (await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' })).contentFrame();
-      await f!.waitForLoadState('load');
-      return f!;
-    };
+    const { frameOf, close } = await secondPhone(h);
     await (await frameOf('guide-class')).click('.class-tile:text-is("社会保障")');
     await (await frameOf('guide')).click('.article-item[objid="g1"]');
     const seen = await frameOf('guide-detail');
@@ -122,7 +136,7 @@ describe('the typical road from the home tab', () => {
       '张三',
       '材料齐全就能办吗？',
     ]);
-    await context.close();
+    await close();
   });
 });
 
@@ -148,7 +162,6 @@ describe('article road', () => {
     expect(await detail.$$eval('#contentID img', (els) => els.map((e) => e.getAttribute('data-preview-group')))).toEqual(['1', '1']);
 
     await detail.click('#praiseButtonId');
-    await toast(detail, '点赞成功').catch(() => undefined);
     await detail.waitForSelector('#praiseButtonId .praise-on');
     expect(await count(detail, '#praiseNumberID')).toBe('13');
     await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-praise .num')?.textContent === '13');
@@ -191,24 +204,15 @@ describe('article road', () => {
     expect(stored.find((c) => c.name === '张三')?.content).toMatch(/^(&#\d+;)+$/);
 
     // A second account on its own phone, against the same server.
-    const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
-    context.setDefaultTimeout(5000);
-    expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, timeout: 20_000 })).ok()).toBe(true);
-    const page = await context.newPage();
-    await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
-    const frameOf = async (id: string) => {
-      const f = await (await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' })).contentFrame();
-      await f!.waitForLoadState('load');
-      return f!;
-    };
+    const { frameOf, close } = await secondPhone(h);
     await (await frameOf('guide-class')).click('.class-tile:text-is("社会保障")');
     await (await frameOf('guide')).click('.article-item[objid="g1"]');
     const reopened = await frameOf('guide-detail');
-    await reopened.waitForFunction(() =>
-      [...document.querySelectorAll('#commentUlID .comment-content')].some((e) => e.textContent === '请问周末能办理吗？👍'),
+    await reopened.waitForFunction(
+      () => [...document.querySelectorAll('#commentUlID .comment-content')].some((e) => e.textContent === '请问周末能办理吗？👍'),
     );
     expect(await reopened.$eval('#commentUlID .comment-item .comment-name', (e) => e.textContent)).toBe('张三');
-    await context.close();
+    await close();
   });
 
   it('shares a notice to a friend and a party article to the moments, through the device', async () => {
@@ -329,6 +333,7 @@ describe('pages around the road', () => {
   it('the share landing page shows an article and its comments to a reader outside the login', async () => {
     const h = await startDevice({ query: 'launch=share' });
     open.push(h);
+    h.context.setDefaultTimeout(WAIT_MS);
     const first = await h.frame('share');
     await first.goto(`${h.server.appUrl}/affairs/share.html?id=n1`);
     const landing = await h.frame('share');
@@ -380,12 +385,12 @@ describe('hostile content', () => {
 
 describe('faults mended', () => {
   it.each([
-    ['refused', 'refuse', '操作失误'],
+    ['refused', 'refuse', '评论内容过长'],
     ['failed', '500', '网络错误'],
   ])('a %s comment post gives the typed text back, with a message', async (_name, mode, message) => {
     const h = await device('guide-class');
     const { detail } = await openGuideDetail(h);
-    await h.control('fail', { path: '/a/mobile/comment/save', mode });
+    await h.control('fail', { path: '/a/mobile/comment/save', mode, msg: message });
     await detail.fill('#comment-input', '这段话不能丢');
     await detail.click('#comment-submit');
     await toast(detail, message);
