@@ -5,6 +5,7 @@ import type { Answer } from '../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../shared/envelope';
 import type { RefreshPayload } from '../shared/contract';
 import { getDay, getNowFormatDay } from '../shared/domain';
+import { isNewToday, isPinnedShown, type ComNoticeListItem } from '../shared/comnotice';
 import { EMPTY_LIST } from '../shared/texts';
 import type { Carousel } from '../platform/kit/carousel';
 import type { Clock } from './env';
@@ -24,16 +25,7 @@ export const NO_CONTENT_PICTURE = '../assets/images/home/no-content.svg';
 export const BLANK_PICTURE = '../assets/images/home/blank.svg';
 
 /** A community notice as the home list reads it. */
-export interface NoticeRecord {
-  id?: string;
-  title?: string;
-  imgurl?: string;
-  istop?: string;
-  createDate?: string;
-  officeName?: string;
-  praiseNumber?: number | string;
-  clickNumber?: number | string;
-}
+export type NoticeRecord = ComNoticeListItem;
 
 export interface HeadlineRecord {
   id?: string;
@@ -45,12 +37,6 @@ const countOf = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-
-/** "置顶" only among the first three items. */
-export const isPinnedShown = (item: NoticeRecord, index: number): boolean => index < 3 && textOf(item.istop) === '1';
-/** "new" when created today. */
-export const isNewToday = (item: NoticeRecord, today: string = getNowFormatDay()): boolean =>
-  textOf(item.createDate).substring(0, 10) === today;
 
 // ---------------------------------------------------------------------------
 // Notice list (createNotice)
