@@ -80,6 +80,11 @@ describe('two windows', () => {
     expect(await zOf(h, 'twice')).toBeGreaterThan(await zOf(h, 'other'));
     expect((await windowIds(h)).filter((id) => id === 'twice')).toHaveLength(1);
     expect((await info(again)).opener).toBe('probe');
+
+    // The same query with other extras: the page starts again and reads them.
+    await openFrom(other, { url: 'probe?v=2', id: 'twice', extras: { typeId: '5' } });
+    await again.waitForFunction(() => document.getElementById('info')?.textContent?.includes('"typeId":"5"'));
+    expect((await info(await probe(h, 'twice'))).extras).toEqual({ typeId: '5' });
   });
 
   it('answers exists and opener, and refuses an unknown page', async () => {

@@ -65,6 +65,21 @@ describe('blocking request', () => {
     await first.click('#whoami');
     await expect.poll(() => out(first).textContent()).toBe('fail:status');
   });
+
+  it('holds the back key too: the window goes back once the answer came', async () => {
+    await h.control('fail', { path: '/a/mobile/home/getWeather', mode: 'hang' });
+    const second = await openNext(await probe(PROBE), 'probe-1');
+    await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
+    await second.click('#blocking');
+    await second.locator('#platform-input-lock').waitFor({ state: 'attached' });
+    await h.page.click('#device-back');
+    await second.waitForTimeout(300);
+    expect(await second.locator('#platform-input-lock').count()).toBe(1);
+    await windowFrame('probe-1').waitFor({ state: 'detached', timeout: 10_000 });
+    // The page handled the answer before it went back.
+    expect(await h.page.evaluate(() => localStorage.getItem('tw.local:probe.out'))).toBe('blocking:timeout');
+    expect(await windowFrame(PROBE).count()).toBe(1);
+  });
 });
 
 describe('popToTarget', () => {

@@ -185,11 +185,13 @@ export function openWindow(options: OpenOptions, caller: Win | null): Result<voi
   const existing = wins.get(id);
   if (existing) {
     place(existing.box, options.placement);
-    if (options.extras) existing.extras = extras;
+    // New extras reach the page only through a new runtime ready: a page given other ones loads again.
+    const newExtras = options.extras !== undefined && JSON.stringify(extras) !== JSON.stringify(existing.extras);
+    if (options.extras !== undefined) existing.extras = extras;
     if (options.swipeBack !== undefined) existing.swipeBack = options.swipeBack !== false;
     existing.box.dataset.swipeBack = String(existing.swipeBack);
     raise(existing);
-    if (existing.src !== src) {
+    if (existing.src !== src || newExtras) {
       load(existing, src, show, waiting);
     } else if (show) {
       existing.shown = true;

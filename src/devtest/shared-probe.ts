@@ -1,6 +1,6 @@
 // A test page for the shared conventions: the session across windows, popToTarget
 // along a chain of windows, and the picture-preview back rule with a stand-in preview.
-import { windows } from '../platform';
+import { local, windows } from '../platform';
 import { startPage } from '../shared/page';
 import { getQuery, postForm } from '../shared/server';
 import { back, hidePlusLoading, installPhoneDialling, popToTarget, showPlusLoading } from '../shared/domain';
@@ -10,6 +10,8 @@ import { isEnvelope, isLoginFailure, type LoginAnswer } from '../shared/envelope
 const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const say = (text: string): void => {
   $('out').textContent = text;
+  // Also where it outlives the window.
+  local.setItem('probe.out', text);
 };
 
 void startPage((info) => {

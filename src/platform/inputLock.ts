@@ -3,6 +3,7 @@
 // overlapping blocking requests hold it until the last one ends.
 let depth = 0;
 let layer: HTMLElement | null = null;
+let waiters: (() => void)[] = [];
 
 function swallowKey(ev: KeyboardEvent): void {
   if (depth > 0) {
@@ -28,7 +29,17 @@ export function lockInput(on: boolean): void {
     layer = null;
     window.removeEventListener('keydown', swallowKey, true);
     window.removeEventListener('keypress', swallowKey, true);
+    // After the answer's own handling, which runs first, as it would after a synchronous request.
+    const due = waiters;
+    waiters = [];
+    if (due.length) setTimeout(() => due.forEach((w) => w()), 0);
   }
+}
+
+/** Runs `fn` now, or once the lock drops (input that came while it was up waits for the answer). */
+export function whenUnlocked(fn: () => void): void {
+  if (depth > 0) waiters.push(fn);
+  else fn();
 }
 
 /** Whether the lock is up. */

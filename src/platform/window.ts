@@ -79,6 +79,7 @@ export interface WindowApi {
 // Browser implementation: every call goes to the device over the channel.
 // ---------------------------------------------------------------------------
 import { call, callResult, evaluateHook, fireEvent, handleRequest, onEventName, registerHookNames, runtimeInfo, startChannel } from './client';
+import { whenUnlocked } from './inputLock';
 
 let beforeBack: (() => void | Promise<void>) | null = null;
 let backHandler: (() => void) | null = null;
@@ -108,13 +109,14 @@ function wireBack(): void {
   if (backWired) return;
   backWired = true;
   startChannel();
-  // The device asks the top window to go back (back key, Escape, back()).
+  // The device asks the top window to go back (back key, Escape, back()). While a
+  // blocking request holds the window, the back key waits for its answer like any input.
   handleRequest('back', () => {
-    const handler = backHandler;
-    setTimeout(() => {
+    setTimeout(() => whenUnlocked(() => {
+      const handler = backHandler;
       if (handler) handler();
       else void ordinaryBack();
-    }, 0);
+    }), 0);
     return { ok: true, value: null };
   });
 }
