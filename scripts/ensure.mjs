@@ -3,10 +3,12 @@
 // Node only: the npm packages (npm ci when node_modules is absent or older than
 // the lock file) and, with --browser, Debian's chromium for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { packagesStale } from './lockfile.mjs';
 
-const root = join(import.meta.dirname, '..');
+const root = fileURLToPath(new URL('..', import.meta.url));
 const wantBrowser = process.argv.includes('--browser');
 
 function fail(message) {
@@ -25,44 +27,7 @@ if (major < 20) fail(`Node.js 20 or newer is needed (this is ${process.version})
 
 // ---- npm packages ----
 
-/** name → version of the packages a lock file lists. */
-function lockedPackages(file) {
-  const lock = JSON.parse(readFileSync(file, 'utf8'));
-  return lock.packages ?? {};
-}
-
-/**
- * True when node_modules is missing or was installed from another lock file. A lock
- * file touched without a change in what it locks (a checkout, a copy) is not a reason
- * to reinstall.
- */
-function packagesStale() {
-  const lockFile = join(root, 'package-lock.json');
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(join(root, 'node_modules')) || !existsSync(installed)) return true;
-  if (!existsSync(lockFile)) return false;
-  if (statSync(installed).mtimeMs >= statSync(lockFile).mtimeMs) return false;
-  try {
-    const want = lockedPackages(lockFile);
-    const have = lockedPackages(installed);
-    for (const [path, entry] of Object.entries(want)) {
-      if (path === '') continue;
-      const got = have[path];
-      // Optional packages for other platforms are never installed.
-      if (!got) {
-        if (entry.optional || entry.peer) continue;
-        return true;
-      }
-      if (got.version !== entry.version) return true;
-    }
-    for (const path of Object.keys(have)) if (!(path in want)) return true;
-    return false;
-  } catch {
-    return true;
-  }
-}
-
-if (packagesStale()) {
+if (packagesStale(root)) {
   console.log('[ensure] installing npm packages (npm ci) …');
   if (!run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'])) fail('npm ci failed; see the messages above.');
 }
