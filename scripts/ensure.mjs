@@ -22,8 +22,8 @@ function run(cmd, args, opts = {}) {
   return r.status === 0;
 }
 
-const [major] = process.versions.node.split('.').map(Number);
-if (major < 20) fail(`Node.js 20 or newer is needed (this is ${process.version}).`);
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 11)) fail(`Node.js 20.11 or newer is needed (this is ${process.version}).`);
 
 // ---- npm packages ----
 
