@@ -122,8 +122,6 @@ describe('picture-preview back rule', () => {
   ])('with %s: the first back closes the preview, the second leaves the window', async (_l, goBack) => {
     const first = await probe(PROBE);
     const second = await openNext(first, 'probe-1');
-    // The device takes no back key while its splash screen shows.
-    await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
     await tap(second, '#preview-open');
     await second.locator('#preview').waitFor({ state: 'visible' });
 

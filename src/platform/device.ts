@@ -35,6 +35,7 @@ export interface DeviceApi {
   openURL(url: string): Promise<Result<void>>;
   /** Launches another app by package (Android) or scheme (iOS). */
   launchApp(app: { pname?: string; action?: string }): Promise<Result<void>>;
+  /** Whether another app is installed, by package (Android) or scheme (iOS). */
   isAppInstalled(app: { pname?: string; action?: string }): Promise<boolean>;
   /** Cache size in bytes. */
   cacheSize(): Promise<number>;
