@@ -1,6 +1,6 @@
 // The stand-in community server: the built app and settings.json on one port,
 // the community API under /panOrb on the next, both on localhost.
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { tmpdir } from 'node:os';
 import { Hono, type Context } from 'hono';
@@ -199,7 +199,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
-        second.server.close(() => first.server.close(() => resolve()));
+        second.server.close(() =>
+          first.server.close(() => {
+            // Uploads live as long as the server that took them.
+            rmSync(uploadDir, { recursive: true, force: true });
+            resolve();
+          }),
+        );
         (second.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
         (first.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       }),
