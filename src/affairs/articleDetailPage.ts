@@ -6,17 +6,20 @@ import { isHttpUrl } from '../platform/kit/sanitize';
 import { EVT, PARAM, fireEvent } from '../shared/contract';
 import { getQuery, postJson } from '../shared/server';
 import type { ResponseEnvelope } from '../shared/envelope';
-import { getURLParameter, hidePlusLoading } from '../shared/domain';
+import { back, getURLParameter, hidePlusLoading } from '../shared/domain';
 import { settings } from '../shared/settings';
 import { NETWORK_ERROR, OPERATION_ERROR, INFO_DELETED } from '../shared/texts';
-import { commentSectionTemplate, praiseBarTemplate, safePicture, CONTRACT_ID } from '../shared/articleContract';
-import { installArticleDetail, installDetailPull, setPicture, setText, type ArticleDetail } from '../shared/articleDetail';
+import { commentSectionTemplate, praiseBarTemplate, safePicture, CONTRACT_ID, DEFAULT_AVATAR } from '../shared/articleContract';
+import { installArticleDetail, installDetailPull, setText, showHead, type ArticleDetail } from '../shared/articleDetail';
 import { ARTICLE_PATH, getDay, makePraiseNumAct, type ComNotice } from './article';
 import { installShareBar } from './shareBar';
+import { detailLayout, renderLayout } from './layout';
 
 export const PARTY_AVATAR = '/images/affairs/party-avatar.svg';
 
 export interface ArticleDetailConfig {
+  /** The header (and window) title. */
+  title: string;
   /** The kind text of shared messages. */
   shareContent: '社区公告' | '办事指南' | '党建园地';
   /** The party-building detail has a share base of its own. */
@@ -28,6 +31,18 @@ export interface ArticleDetailConfig {
 }
 
 const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
+
+/** The three article detail windows. */
+export const ARTICLE_DETAILS = {
+  'notice-detail': { title: '社区公告', shareContent: '社区公告', partyShareBase: false, defaultPhoto: DEFAULT_AVATAR, commentBar: false },
+  'guide-detail': { title: '办事指南', shareContent: '办事指南', partyShareBase: false, defaultPhoto: DEFAULT_AVATAR, commentBar: true },
+  'politicalparty-detail': { title: '党建园地', shareContent: '党建园地', partyShareBase: true, defaultPhoto: PARTY_AVATAR, commentBar: false },
+} as const satisfies Record<string, ArticleDetailConfig>;
+
+/** Renders a detail window's body; its entry does this before the runtime is ready. */
+export function renderArticleDetail(config: ArticleDetailConfig): void {
+  renderLayout(detailLayout(config.title, 'article'));
+}
 
 /** Loads the article whose id is in `noticeID` into the page. */
 export async function display(detail: ArticleDetail, config: ArticleDetailConfig): Promise<void> {
@@ -50,14 +65,11 @@ export async function display(detail: ArticleDetail, config: ArticleDetailConfig
       kit.toast(INFO_DELETED);
       return;
     }
-    setText('userNameID', r.name);
-    setText('createDateID', getDay(r.createDate));
-    setText('titleID', r.title);
+    showHead({ photo: r.photo, title: r.title, author: r.name, date: getDay(r.createDate) }, config.defaultPhoto);
     setText(CONTRACT_ID.praiseNumber, r.praiseNumber ?? 0);
     setText(CONTRACT_ID.clickNumber, r.clickNumber ?? 0);
     const content = byId('contentID');
     if (content) detail.showContent(content, r.content);
-    setPicture(byId<HTMLImageElement>('photoID'), r.photo, config.defaultPhoto);
     if (files && Array.isArray(r.fileList)) {
       files.hidden = false;
       render(
@@ -77,6 +89,7 @@ export async function display(detail: ArticleDetail, config: ArticleDetailConfig
 }
 
 export async function startArticleDetailPage(info: RuntimeInfo, config: ArticleDetailConfig): Promise<void> {
+  byId('back')?.addEventListener('click', back);
   render(praiseBarTemplate(), byId('barSlot') as HTMLElement);
   render(commentSectionTemplate({ bar: config.commentBar }), byId('commentSlot') as HTMLElement);
   // The comment bar sits at the bottom of the window, outside the scrolled article.

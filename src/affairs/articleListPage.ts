@@ -2,12 +2,15 @@
 // search: one ArticleList with its pull-to-refresh, its hooks and its `refresh` listener.
 import { windows, kit, type RuntimeInfo } from '../platform';
 import { createPullList, type PullList } from '../platform/kit/pullList';
-import { EVT, EXTRA, HOOK, extraText, onEvent, pageUrl, registerHooks, type WindowId } from '../shared/contract';
+import { EVT, EXTRA, HOOK, WIN, extraText, onEvent, pageUrl, registerHooks, type WindowId } from '../shared/contract';
 import { getQuery } from '../shared/server';
-import { getNowFormatDay, getThumbnailImage, hidePlusLoading } from '../shared/domain';
-import { ArticleList, type ListQuery, type Worktype } from './article';
+import { back, getNowFormatDay, getThumbnailImage, hidePlusLoading } from '../shared/domain';
+import { ArticleList, WORKTYPE, type ListQuery, type Worktype } from './article';
+import { articleListLayout, renderLayout } from './layout';
 
 export interface ArticleListPageConfig {
+  /** The header (and window) title. */
+  title: string;
   worktype: Worktype;
   /** The detail window that items open. */
   detail: WindowId;
@@ -19,6 +22,32 @@ export interface ArticleListPageConfig {
   firstLoadAsPullDown: boolean;
   /** The notice and guide lists show themselves before their first load. */
   showBeforeLoad: boolean;
+}
+
+/** The four article list windows. */
+export const ARTICLE_LISTS = {
+  notice: {
+    title: '社区公告', worktype: WORKTYPE.notice, detail: WIN.noticeDetail,
+    byClass: true, pullUpToasts: true, firstLoadAsPullDown: true, showBeforeLoad: true,
+  },
+  guide: {
+    title: '办事指南', worktype: WORKTYPE.guide, detail: WIN.guideDetail,
+    byClass: true, pullUpToasts: false, firstLoadAsPullDown: false, showBeforeLoad: true,
+  },
+  /** All service guides, no class. */
+  'guide.1': {
+    title: '办事指南', worktype: WORKTYPE.guide, detail: WIN.guideDetail,
+    byClass: false, pullUpToasts: false, firstLoadAsPullDown: false, showBeforeLoad: false,
+  },
+  politicalparty: {
+    title: '智慧党建', worktype: WORKTYPE.party, detail: WIN.politicalpartyDetail,
+    byClass: false, pullUpToasts: false, firstLoadAsPullDown: false, showBeforeLoad: false,
+  },
+} as const satisfies Record<string, ArticleListPageConfig>;
+
+/** Renders a list window's body; its entry does this before the runtime is ready. */
+export function renderArticleList(config: ArticleListPageConfig): void {
+  renderLayout(articleListLayout(config.title));
 }
 
 const NO_MORE = '没有更多内容了..';
@@ -51,6 +80,7 @@ export function newArticleList(listEl: HTMLElement, detail: WindowId, loaded: (c
 }
 
 export async function startArticleListPage(info: RuntimeInfo, config: ArticleListPageConfig, doc: Document = document): Promise<void> {
+  doc.getElementById('back')?.addEventListener('click', back);
   const scroller = doc.getElementById('pullBox') as HTMLElement;
   const listEl = doc.getElementById('board-list') as HTMLElement;
   const firstLoad = doc.getElementById('firstLoad') as HTMLInputElement | null;

@@ -1,19 +1,6 @@
 import { startPage } from '../shared/page';
-import { back } from '../shared/domain';
-import { WIN } from '../shared/contract';
-import { WORKTYPE } from './article';
-import { startArticleListPage } from './articleListPage';
-import { renderLayout, articleListLayout } from './layout';
+import { ARTICLE_LISTS, renderArticleList, startArticleListPage } from './articleListPage';
 
-renderLayout(articleListLayout('办事指南'));
-startPage(async (info) => {
-  document.getElementById('back')?.addEventListener('click', back);
-  await startArticleListPage(info, {
-    worktype: WORKTYPE.guide,
-    detail: WIN.guideDetail,
-    byClass: true,
-    pullUpToasts: false,
-    firstLoadAsPullDown: false,
-    showBeforeLoad: true,
-  });
-});
+const page = ARTICLE_LISTS.guide;
+renderArticleList(page);
+startPage((info) => startArticleListPage(info, page));

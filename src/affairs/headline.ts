@@ -4,10 +4,11 @@ import { kit, type RuntimeInfo } from '../platform';
 import { PARAM, type CountChangeOrEmpty } from '../shared/contract';
 import { getQuery, postJson, type Answer, type Query, type RequestOptions } from '../shared/server';
 import type { ResponseEnvelope } from '../shared/envelope';
-import { getDayOrEmpty, getURLParameter, hidePlusLoading } from '../shared/domain';
+import { back, getDayOrEmpty, getURLParameter, hidePlusLoading } from '../shared/domain';
 import { OPERATION_ERROR } from '../shared/texts';
 import { CONTRACT_ID, DEFAULT_AVATAR, commentSectionTemplate, praiseBarTemplate } from '../shared/articleContract';
-import { installArticleDetail, installDetailPull, setPicture, setText, type ArticleDetail } from '../shared/articleDetail';
+import { installArticleDetail, installDetailPull, setText, showHead, type ArticleDetail } from '../shared/articleDetail';
+import { detailLayout, renderLayout } from './layout';
 
 export const HEADLINE_PATH = {
   detail: '/a/mobile/home/headlineDetail',
@@ -60,10 +61,7 @@ export async function display(detail: ArticleDetail): Promise<void> {
     const answer = await getQuery<ResponseEnvelope<{ data?: Headline }>>(HEADLINE_PATH.detail, { id });
     const r = answer.ok && answer.data?.success === true ? answer.data.body?.data : undefined;
     if (!r || typeof r !== 'object') return;
-    setPicture(byId<HTMLImageElement>('photoID'), r.userPhoto, DEFAULT_AVATAR);
-    setText('titleID', r.title);
-    setText('userNameID', r.userName);
-    setText('createDateID', getDayOrEmpty(r.createDate));
+    showHead({ photo: r.userPhoto, title: r.title, author: r.userName, date: getDayOrEmpty(r.createDate) }, DEFAULT_AVATAR);
     const content = byId('contentID');
     if (content) detail.showContent(content, r.content);
     const counts = headlineCounts(r);
@@ -74,7 +72,13 @@ export async function display(detail: ArticleDetail): Promise<void> {
   }
 }
 
+/** Renders the headline window's body; its entry does this before the runtime is ready. */
+export function renderHeadlineDetail(): void {
+  renderLayout(detailLayout('头条信息', 'headline'));
+}
+
 export async function startHeadlineDetail(info: RuntimeInfo): Promise<void> {
+  byId('back')?.addEventListener('click', back);
   render(praiseBarTemplate(), byId('barSlot') as HTMLElement);
   render(commentSectionTemplate({ bar: false }), byId('commentSlot') as HTMLElement);
   const objid = getURLParameter(PARAM.objid) ?? '';

@@ -10,7 +10,7 @@ import { installPreviewBackRule } from '../shared/previewBack';
 import { PARAM } from '../shared/contract';
 import { NETWORK_ERROR_PLAIN } from '../shared/texts';
 import { DEFAULT_AVATAR } from '../shared/articleContract';
-import { pageCommentWidget, renderContent, setPicture, setText } from '../shared/articleDetail';
+import { pageCommentWidget, renderContent, setText, showHead } from '../shared/articleDetail';
 
 export const SHARE_PATH = {
   detail: '/a/weixin/share/detail',
@@ -42,10 +42,7 @@ export async function display(): Promise<void> {
   }
   const r = answer.data?.success === true ? answer.data.body?.data : undefined;
   if (!r || typeof r !== 'object') return;
-  setPicture(byId<HTMLImageElement>('photoID'), r.userPhoto, DEFAULT_AVATAR);
-  setText('titleID', r.title);
-  setText('userNameID', r.userName);
-  setText('createDateID', getDayOrEmpty(r.createDate));
+  showHead({ photo: r.userPhoto, title: r.title, author: r.userName, date: getDayOrEmpty(r.createDate) }, DEFAULT_AVATAR);
   const content = byId('contentID');
   if (content) renderContent(content, r.content);
   setText('praiseNumberID', Number(r.praiseNumber) || 0);

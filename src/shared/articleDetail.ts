@@ -140,6 +140,14 @@ export function setPicture(img: HTMLImageElement | null, address: unknown, fallb
   img.src = safePicture(address) || fallback;
 }
 
+/** The top of an article-like detail: author picture `photoID`, `titleID`, `userNameID` and `createDateID`. */
+export function showHead(head: { photo: unknown; title: unknown; author: unknown; date: unknown }, fallbackPhoto: string, doc: Document = document): void {
+  setPicture(doc.getElementById('photoID') as HTMLImageElement | null, head.photo, fallbackPhoto);
+  setText('titleID', head.title, doc);
+  setText('userNameID', head.author, doc);
+  setText('createDateID', head.date, doc);
+}
+
 /** Pull indicators of a detail end this long after the pull. */
 export const DETAIL_PULL_END_MS = 1000;
 
