@@ -40,6 +40,9 @@ Demo accounts
   WeChat login             the device's WeChat stand-in logs in an account without a mobile number
 SMS codes are not sent anywhere: in test mode read them at /__test/sms?mobile=<number>.
 `);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void server.close().then(() => process.exit(0)));
+  }
 } catch (e) {
   const err = e as NodeJS.ErrnoException;
   if (err.code === 'EADDRINUSE') console.error(`port ${port} or ${port + 1} is in use: try npm start -- --port ${port + 10}`);
