@@ -19,6 +19,12 @@ async function answerNative(dev: Harness, message: string, button: string): Prom
 }
 const shown = (dev: Harness, id: string) => dev.page.locator(`[data-window-box="${id}"]`).isVisible();
 
+/** Waits until the room picker's sheet has opened and finished sliding up. */
+async function pickerOpen(page: Frame): Promise<void> {
+  await page.locator('.kit-picker').waitFor();
+  await page.locator('.kit-picker').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 /** Taps a picker row: the one `rows` below (or above, negative) the middle of wheel n. */
 async function tapRow(page: Frame, wheel: number, rows: number): Promise<void> {
   const box = await page.locator(`.kit-picker-wheel[data-wheel="${wheel}"]`).boundingBox();
@@ -47,15 +53,13 @@ describe('a resident without a room', () => {
     await bind.locator('#result-list .line').click();
     await expect.poll(() => bind.locator('#gardens .pair').allTextContents()).toEqual(['东区', '西区']);
     await bind.locator('#gardens .pair', { hasText: '东区' }).click();
-    await bind.locator('.kit-picker').waitFor();
-    await bind.waitForTimeout(300);
+    await pickerOpen(bind);
 
     // A building without units: nothing is sent, the picker says so and opens again.
     await tapRow(bind, 0, 1);
     await bind.locator('.kit-picker-confirm').click();
     await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('该楼栋下暂无单元，请重新选择');
-    await bind.locator('.kit-picker').waitFor();
-    await bind.waitForTimeout(300);
+    await pickerOpen(bind);
     expect((await dev.control('table/comUserVillage')) as unknown[]).toHaveLength(1);
 
     await tapRow(bind, 0, -1);
@@ -136,13 +140,11 @@ describe('room binding edge cases', () => {
     await dev.control('fail', { path: '/a/mobile/village/userLiveRoom', mode: 'refuse', msg: '该房屋已有住户' });
     await bind.locator('#compounds .pair', { hasText: '幸福小区' }).click();
     await bind.locator('#gardens .pair', { hasText: '西区' }).click();
-    await bind.locator('.kit-picker').waitFor();
-    await bind.waitForTimeout(300);
+    await pickerOpen(bind);
     await bind.locator('.kit-picker-confirm').click();
     await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('入住失败！失败原因：该房屋已有住户');
     await bind.locator('#gardens .pair', { hasText: '西区' }).click();
-    await bind.locator('.kit-picker').waitFor();
-    await bind.waitForTimeout(300);
+    await pickerOpen(bind);
     await bind.locator('.kit-picker-confirm').click();
     await expect.poll(() => bind.locator('.kit-dialog-message').textContent()).toBe('入住成功！请等待物业管理员审核..');
     // Let the alert close through the back step: the room counts now, so the window goes back.

@@ -61,9 +61,12 @@ describe('home tab', () => {
     for (let i = 1; i <= 20; i++) {
       await dev.page.mouse.move(from.x + from.width / 2 + ((to.x + 10 - from.x - from.width / 2) * i) / 20, from.y + from.height / 2 + ((to.y + to.height / 2 - from.y - from.height / 2) * i) / 20);
     }
-    await dev.page.waitForTimeout(1400);
+    const moved = ['微心愿', '党建宣传', '社区公告', '物业服务', '办事指南', '随手拍', '议事厅', '更多'];
+    // While the pointer holds the tile the grid has moved (the dragged copy is outside it).
+    await expect.poll(() => texts(home, '#tiles .tile-label'), { timeout: 5000 }).toEqual(moved);
     await dev.page.mouse.up();
-    await expect.poll(() => texts(home, '.tile-label'), { timeout: 5000 }).toEqual(['微心愿', '党建宣传', '社区公告', '物业服务', '办事指南', '随手拍', '议事厅', '更多']);
+    await expect.poll(() => texts(home, '.tile-label')).toEqual(moved);
+    // The tiles move for 1200 ms after the drop: tap once they stand still.
     await dev.page.waitForTimeout(1300);
     await tile('微心愿').click();
     await expect.poll(() => windowCount(dev, 'weWish')).toBe(1);

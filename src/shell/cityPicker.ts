@@ -5,6 +5,7 @@ import { html, render, nothing } from 'lit-html';
 import type { JsonValue } from '../platform';
 import { kit, local, windows } from '../platform';
 import { EVT, LS, fireEvent } from '../shared/contract';
+import { byId } from './form-ui';
 
 export const TEXT = {
   located: '您当前定位城市为：',
@@ -53,10 +54,10 @@ export function groupCities(cities: readonly City[], search: string): [string, C
 
 export function initCityPicker(doc: Document, openCity: JsonValue | undefined, opener: string | null): void {
   const cities = cityList(openCity);
-  const list = doc.getElementById('cities') as HTMLElement;
-  const index = doc.getElementById('index') as HTMLElement;
-  const now = doc.getElementById('now') as HTMLElement;
-  const input = doc.getElementById('city-search') as HTMLInputElement;
+  const list = byId(doc, 'cities');
+  const index = byId(doc, 'index');
+  const now = byId(doc, 'now');
+  const input = byId<HTMLInputElement>(doc, 'city-search');
   // No position reaches this page yet: the stored city, or the locating text.
   now.textContent = TEXT.located + (local.getItem(LS.currentCity) || TEXT.locating);
 

@@ -58,6 +58,8 @@ function highlight(doc: Document, window: string): void {
 
 export function startFrame(doc: Document, deps: FrameDeps): Frame {
   const { windows } = deps;
+  // The contract's helpers take the whole window API; the frame uses only what FrameDeps names.
+  const api = windows as WindowApi;
   // The keep-alive counts from the script's load, so it starts before anything waits.
   const keepAlive = startKeepAlive(deps.clock, deps.sendKeepAlive);
   // The frame never closes on a swipe.
@@ -69,7 +71,7 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
   const hideDiv = (): void => {
     if (mask) mask.hidden = true;
   };
-  registerHooks(windows as WindowApi, { hideDiv, showDiv });
+  registerHooks(api, { hideDiv, showDiv });
 
   // 1. The four tab windows, inside the frame, under the tab bar; only the first shows.
   TABS.forEach((t, i) => {
@@ -90,11 +92,11 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
   const pending = deps.local.getItem(LS.versionUrl);
   if (pending) {
     showDiv();
-    evaluateHook(windows as WindowApi, WIN.homeTab, HOOK.showMask);
+    evaluateHook(api, WIN.homeTab, HOOK.showMask);
   }
   // 3. The service map, created once (a hook evaluated before the page registered it waits for it).
   void windows.exists(WIN.nearbyTab).then((there) => {
-    if (there) evaluateHook(windows as WindowApi, WIN.nearbyTab, HOOK.drawMap);
+    if (there) evaluateHook(api, WIN.nearbyTab, HOOK.drawMap);
   });
 
   const switchTo = (window: string): void => {
@@ -106,12 +108,12 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
   };
 
   const tap = (window: string): void => {
-    if (window === WIN.nearbyTab) evaluateHook(windows as WindowApi, WIN.nearbyTab, HOOK.initMap);
+    if (window === WIN.nearbyTab) evaluateHook(api, WIN.nearbyTab, HOOK.initMap);
     switchTo(window);
   };
 
   for (const t of TABS) doc.getElementById(t.itemId)?.addEventListener('click', () => tap(t.window));
-  onEvent(windows as WindowApi, EVT.changeActiveTabBySelfPage, () => switchTo(WIN.communityActivityTab));
+  onEvent(api, EVT.changeActiveTabBySelfPage, () => switchTo(WIN.communityActivityTab));
 
   // The back key, on the frame or any tab window (they hand it to the frame).
   let asking = false;

@@ -127,13 +127,15 @@ export async function roomCheck(): Promise<void> {
 }
 
 /** The weather box; the request holds the window's input and gives up after 30 s. */
+type WeatherBody = { data?: { type?: string; high?: string; low?: string } };
+
 export async function getWeather(box: HTMLElement): Promise<void> {
-  const a = await getQuery<ResponseEnvelope<{ data?: { type?: string; high?: string; low?: string } }>>(WEATHER_PATH, undefined, BLOCKING);
+  const a = await getQuery<ResponseEnvelope<WeatherBody>>(WEATHER_PATH, undefined, BLOCKING);
   if (!a.ok) {
     kit.toast(TEXT.weatherFailed);
     return;
   }
-  if (!isSuccess<{ data?: { type?: string; high?: string; low?: string } }>(a.data)) return;
+  if (!isSuccess<WeatherBody>(a.data)) return;
   const [type, high, low] = weatherLines(a.data.body?.data ?? {});
   render(html`${type}<br>${high}<br>${low}`, box);
 }
