@@ -124,6 +124,29 @@ describe('going back from the page', () => {
   });
 });
 
+describe('a window still loading', () => {
+  it('takes the back key: back closes it, not the window it was opened from', async () => {
+    h = await startProbeDevice();
+    const first = await probe(h, 'probe');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await h.page.route(/\/devtest\/probe\.html\?slow=1/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await openFrom(first, { url: 'probe?slow=1', id: 'slow' });
+    await h.page.waitForSelector('iframe[data-window="slow"]', { state: 'attached' });
+    await expect.poll(() => asked).toBe(true);
+    await h.page.click('#device-back');
+    await h.page.waitForSelector('iframe[data-window="slow"]', { state: 'detached' });
+    release();
+    expect(await windowIds(h)).toEqual(['probe']);
+    expect(await shown(h, 'probe')).toBe(true);
+  });
+});
+
 describe('a window off screen', () => {
   it('does not take the back key from the window shown beneath it', async () => {
     h = await startProbeDevice();

@@ -16,6 +16,8 @@ export interface Win {
   container: string | null;
   extras: JsonObject;
   shown: boolean;
+  /** Loading, and will show once loaded: it already takes the back key. */
+  showing: boolean;
   swipeBack: boolean;
   box: HTMLDivElement;
   frame: HTMLIFrameElement;

@@ -92,10 +92,13 @@ function onScreen(win: Win): boolean {
   return w >= 1 && h >= 1;
 }
 
-/** The window with the back key: the top shown window on screen that lies in no other. */
+/**
+ * The window with the back key: the top window on screen that lies in no other and
+ * shows, or is loading to show (a back then closes it, not the window it was opened from).
+ */
 export function topWindow(): Win | null {
   let top: Win | null = null;
-  for (const w of wins.values()) if (!w.container && w.shown && (!top || w.z > top.z) && onScreen(w)) top = w;
+  for (const w of wins.values()) if (!w.container && (w.shown || w.showing) && (!top || w.z > top.z) && onScreen(w)) top = w;
   return top;
 }
 
@@ -135,7 +138,7 @@ function makeWindow(id: string, page: string, src: string, outside: boolean, ope
   box.appendChild(frame);
   (container ? container.box : byId('screen')).appendChild(box);
   return {
-    id, page, src, outside, opener: opener?.id ?? null, container: container?.id ?? null, extras: {}, shown: false,
+    id, page, src, outside, opener: opener?.id ?? null, container: container?.id ?? null, extras: {}, shown: false, showing: false,
     swipeBack: true, box, frame, ready: false, queue: [], z: 0,
   };
 }
@@ -143,12 +146,14 @@ function makeWindow(id: string, page: string, src: string, outside: boolean, ope
 function load(win: Win, src: string, showWhenLoaded: boolean, waiting: boolean): void {
   win.src = src;
   win.ready = false;
+  win.showing = showWhenLoaded;
   if (waiting) {
     loadingWaits.add(win);
     updateWaiting();
   }
   const onLoad = (): void => {
     win.frame.removeEventListener('load', onLoad);
+    win.showing = false;
     loadingWaits.delete(win);
     updateWaiting();
     if (!wins.has(win.id)) return;
