@@ -21,8 +21,6 @@ export interface ArticleDetailOptions {
   objid: string;
   /** The feature's count hook `com_praiseNumAct`. */
   praiseNumAct: ComPraiseNumAct;
-  /** Whether links inside the content open in a window of their own (default true). */
-  openContentLinks?: boolean;
   doc?: Document;
 }
 
@@ -109,19 +107,23 @@ export function installArticleDetail(opts: ArticleDetailOptions): ArticleDetail 
     comments,
     reactions,
     preview,
-    showContent: (target, content) => renderContent(target, content, opts.openContentLinks !== false),
+    showContent: renderContent,
     scanNum: () => byId(CONTRACT_ID.clickNumber)?.textContent ?? '',
   };
 }
 
-/** Renders an HTML field into an element: sanitised, pictures full width and in preview group "1". */
-export function renderContent(target: HTMLElement, content: unknown, openLinks = true): void {
+/**
+ * Renders an HTML field into an element: sanitised, pictures full width and in
+ * preview group "1". Its links never navigate the page (an outside page in this
+ * window would lose the app's back and refresh rules); http(s) ones open in a window of their own.
+ */
+export function renderContent(target: HTMLElement, content: unknown): void {
   // eslint-disable-next-line no-unsanitized/property -- the allow-list sanitiser has just run
   target.innerHTML = sanitizeHtml(content);
   const pictures = [...target.querySelectorAll('img')];
   for (const img of pictures) img.style.width = '100%';
   joinPreviewGroup(pictures, CONTENT_PREVIEW_GROUP);
-  if (openLinks) bindContentLinks(target);
+  bindContentLinks(target);
 }
 
 /** Sets an element's text; a missing value gives "". */
