@@ -41,10 +41,9 @@ describe('version check and update', () => {
 
     await expect.poll(() => nativeDialog(dev).locator('.nd-title').textContent(), WAIT).toBe('更新提醒');
     await answerNative(dev, '检测到新版本,是否更新?', '更新');
-    // The installer restarts the app: the guide shows again.
-    await dev.page.waitForURL(/device\.html/);
+    // Installed: launchFlag is gone and the app restarts, showing the guide again.
+    await expect.poll(() => runtimeItem(dev, 'launchFlag'), WAIT).toBeNull();
     await dev.frame('welcome');
-    expect(await runtimeItem(dev, 'launchFlag')).toBeNull();
     // The start-up check now finds the installed version current and drops the keys.
     await expect.poll(() => localItem(dev, 'version_url'), WAIT).toBeNull();
     expect(await aboutVersion(dev)).toBe('2.2.31');
