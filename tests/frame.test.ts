@@ -143,6 +143,12 @@ describe('room binding edge cases', () => {
     await pickerOpen(bind);
     await bind.locator('.kit-picker-confirm').click();
     await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('入住失败！失败原因：该房屋已有住户');
+    expect(await bind.locator('#address').textContent()).not.toBe('');
+    // Tapping the compound again clears its gardens and the address chosen; the address header stays.
+    await bind.locator('#compounds .pair', { hasText: '幸福小区' }).click();
+    await expect.poll(() => bind.locator('#gardens .pair').allTextContents()).toEqual(['东区', '西区']);
+    expect(await bind.locator('#address').textContent()).toBe('');
+    expect(await bind.locator('#address-block').isVisible()).toBe(true);
     await bind.locator('#gardens .pair', { hasText: '西区' }).click();
     await pickerOpen(bind);
     await bind.locator('.kit-picker-confirm').click();
