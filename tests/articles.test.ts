@@ -316,6 +316,22 @@ describe('pages around the road', () => {
     expect(await detail.locator('#commentUlID .comment-item').count()).toBe(3);
   });
 
+  it('shows the video section only for a record that has a file list, even an empty one', async () => {
+    const h = await device('notice-class', U1, async (control) => {
+      await control('insert', { table: 'comnotice', row: { worktype: '1', estatetype: '1', istop: '0', title: '空视频列表', createDate: '2099-01-01 00:00:00', fileList: [] } });
+    });
+    const { list, detail } = await openNoticeDetail(h, 'n2');
+    const hidden = (f: Frame) => f.$eval('#fileDivID', (e) => (e as HTMLElement).hidden);
+    expect(await hidden(detail)).toBe(true);
+    await detail.click('#back');
+    await h.page.waitForSelector('iframe[data-window="notice-detail"]', { state: 'detached' });
+    await list.click('.article-item:has-text("空视频列表")');
+    const empty = await h.frame('notice-detail');
+    await empty.waitForSelector('#titleID:text-is("空视频列表")');
+    expect(await hidden(empty)).toBe(false);
+    expect(await empty.$$('#fileDivID video')).toHaveLength(0);
+  });
+
   it('back closes an open picture preview first, then leaves the detail', async () => {
     const h = await device('notice-class');
     const { list, detail } = await openNoticeDetail(h);
