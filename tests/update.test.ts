@@ -83,19 +83,15 @@ describe('version check and update', () => {
     await dev.frame('welcome');
   });
 
-  it('a package from an address that is neither https nor the server\'s own is refused', async () => {
-    const dev = await deviceWith({ ...NEWER, url: 'http://localhost:1/evil.apk' });
+  it.each([
+    ['from an address that is neither https nor the server\'s own is refused', 'http://localhost:1/evil.apk', '升级包地址不安全，已拒绝下载'],
+    ['that fails to download says so', '/download/update/missing.apk', '下载升级包失败！'],
+  ])('a package %s; launchFlag and the offer stay', async (_n, url, message) => {
+    const dev = await deviceWith({ ...NEWER, url });
     await answerNative(dev, '检测到新版本,是否更新?', '更新');
-    await answerNative(dev, '升级包地址不安全，已拒绝下载', '确定');
+    await answerNative(dev, message, '确定');
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
-  });
-
-  it('a failed download says so and keeps launchFlag and the offer', async () => {
-    const dev = await deviceWith({ ...NEWER, url: '/download/update/missing.apk' });
-    await answerNative(dev, '检测到新版本,是否更新?', '更新');
-    await answerNative(dev, '下载升级包失败！', '确定');
-    expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
-    expect(await localItem(dev, 'version_url')).toBe(`${dev.server.apiUrl}/panOrb/download/update/missing.apk`);
+    expect(await localItem(dev, 'version_url')).toBe(url.startsWith('/') ? `${dev.server.apiUrl}/panOrb${url}` : url);
   });
 
   it('iOS asks no server at start and at login; "检查更新" points to the App Store', async () => {
