@@ -12,11 +12,7 @@ export async function register(
   ui: FormUi,
   f: { mobile: string; code: string; password: string; confirm: string },
 ): Promise<boolean> {
-  const failure = checkRegistration(f);
-  if (failure) {
-    report(env, ui, failure);
-    return false;
-  }
+  if (report(env, ui, checkRegistration(f))) return false;
   const check = await env.postForm<ResponseEnvelope<unknown>>(
     '/mobile/mlogin/checkMobilecode',
     { mobile: f.mobile, mobilecode: f.code },
@@ -40,11 +36,7 @@ export async function register(
 
 /** Binds the typed mobile number; the local login keys stay as they are. */
 export async function bindPhone(env: ShellEnv, ui: FormUi, f: { mobile: string; code: string }): Promise<boolean> {
-  const failure = checkMobileAndCode(f);
-  if (failure) {
-    report(env, ui, failure);
-    return false;
-  }
+  if (report(env, ui, checkMobileAndCode(f))) return false;
   const answer = await env.postJson<ResponseEnvelope<unknown>>('/a/mobile/user/bindMobile', {
     openid: env.local.getItem(LS.userOpenId) ?? '',
     mobile: f.mobile,

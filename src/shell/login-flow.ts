@@ -91,26 +91,38 @@ async function openAfterLogin(env: ShellEnv, answer: LoginAnswer): Promise<void>
 
 const isAnswer = (data: unknown): data is LoginAnswer => typeof data === 'object' && data !== null && !Array.isArray(data);
 
+/** A login's outcome: the user record, or the server's refusal text (null when the request itself failed). */
+export type LoginOutcome = { ok: true; user: LoginAnswer } | { ok: false; refusal: string | null };
+
+/** Sends one login request; stores nothing. */
+export async function requestLogin(
+  env: Pick<ShellEnv, 'postForm'>,
+  mode: LoginMode | 'remembered',
+  account: string,
+  password: string,
+  timeout: number,
+): Promise<LoginOutcome> {
+  const answer = await env.postForm<LoginAnswer>(LOGIN_PATH, loginFields(mode, account, password), { timeout });
+  // An answer that is no object carries neither a user nor a message: treat it as a failed request.
+  if (!answer.ok || !isAnswer(answer.data)) return { ok: false, refusal: null };
+  const refusal = refusalOf(answer.data);
+  return refusal === null ? { ok: true, user: answer.data } : { ok: false, refusal };
+}
+
 /**
  * Logs in from the login page (and right after registration): on success stores
  * what the mode stores and opens the next window. Resolves true on success.
  */
 export async function login(env: ShellEnv, mode: LoginMode, account: string, password: string): Promise<boolean> {
   const hide = env.kit.loading('正在登陆,请等待..');
-  const answer = await env.postForm<LoginAnswer>(LOGIN_PATH, loginFields(mode, account, password), { timeout: LOGIN_TIMEOUT });
+  const outcome = await requestLogin(env, mode, account, password, LOGIN_TIMEOUT);
   hide();
-  // An answer that is no object carries neither a user nor a message: treat it as a failed request.
-  if (!answer.ok || !isAnswer(answer.data)) {
-    env.kit.toast(LOGIN_COMM_FAILED);
+  if (!outcome.ok) {
+    env.kit.toast(outcome.refusal ?? LOGIN_COMM_FAILED);
     return false;
   }
-  const refusal = refusalOf(answer.data);
-  if (refusal !== null) {
-    env.kit.toast(refusal);
-    return false;
-  }
-  await applyPlan(env, storePlan(mode, account, password, answer.data));
-  await openAfterLogin(env, answer.data);
+  await applyPlan(env, storePlan(mode, account, password, outcome.user));
+  await openAfterLogin(env, outcome.user);
   return true;
 }
 
@@ -120,17 +132,14 @@ export async function login(env: ShellEnv, mode: LoginMode, account: string, pas
  */
 export async function login_remPwd(env: ShellEnv, account: string, password: string): Promise<boolean> {
   const hide = env.kit.loading('正在登陆,请等待...');
-  const answer = await env.postForm<LoginAnswer>(LOGIN_PATH, loginFields('remembered', account, password), {
-    timeout: REMEMBERED_LOGIN_TIMEOUT,
-  });
+  const outcome = await requestLogin(env, 'remembered', account, password, REMEMBERED_LOGIN_TIMEOUT);
   hide();
-  const refusal = answer.ok && isAnswer(answer.data) ? refusalOf(answer.data) : REMEMBERED_LOGIN_COMM_FAILED;
-  if (!answer.ok || refusal !== null) {
-    env.kit.toast(refusal ?? REMEMBERED_LOGIN_COMM_FAILED);
+  if (!outcome.ok) {
+    env.kit.toast(outcome.refusal ?? REMEMBERED_LOGIN_COMM_FAILED);
     await env.windows.open({ url: WIN.login, id: WIN.login });
     return false;
   }
-  await applyPlan(env, storePlan('remembered', account, password, answer.data));
-  await openAfterLogin(env, answer.data);
+  await applyPlan(env, storePlan('remembered', account, password, outcome.user));
+  await openAfterLogin(env, outcome.user);
   return true;
 }

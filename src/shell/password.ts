@@ -1,10 +1,10 @@
 // The password rule and the input checks of the four account screens, each in
 // the order its screen runs them; the first failing check is the one reported.
 import { isMobileNumber, MOBILE_INVALID } from '../shared/mobile';
-import type { LoginAnswer, ResponseEnvelope } from '../shared/envelope';
+import type { ResponseEnvelope } from '../shared/envelope';
 import { NETWORK_ERROR_PLAIN, SMS_LOGIN_COMM_ABNORMAL } from '../shared/texts';
 import type { ShellEnv } from './env';
-import { LOGIN_PATH, loginFields, refusalOf } from './login-flow';
+import { requestLogin } from './login-flow';
 
 export const PASSWORD_RULE_MESSAGE = '密码设置必须是6-30位包括字母、数字的组合!';
 
@@ -78,9 +78,12 @@ export interface FormUi {
   clear(): void;
 }
 
-export function report(env: Pick<ShellEnv, 'kit'>, ui: FormUi, failure: CheckFailure): void {
+/** Reports a failed check where it belongs; true when there was one. */
+export function report(env: Pick<ShellEnv, 'kit'>, ui: FormUi, failure: CheckFailure | null): failure is CheckFailure {
+  if (!failure) return false;
   if (failure.where === 'toast') env.kit.toast(failure.text);
   else ui.tips(failure.text);
+  return true;
 }
 
 /** Time-out of the account screens' requests. */
@@ -101,20 +104,11 @@ export async function resetForgotten(
   ui: FormUi,
   f: { mobile: string; code: string; newPassword: string; confirm: string },
 ): Promise<boolean> {
-  const failure = checkForgotten(f);
-  if (failure) {
-    report(env, ui, failure);
-    return false;
-  }
-  // validatePhone
-  const session = await env.postForm<LoginAnswer>(LOGIN_PATH, loginFields('2', f.mobile, f.code), { timeout: ACCOUNT_TIMEOUT });
-  if (!session.ok || typeof session.data !== 'object' || session.data === null) {
-    env.kit.toast(SMS_LOGIN_COMM_ABNORMAL);
-    return false;
-  }
-  const refusal = refusalOf(session.data);
-  if (refusal !== null) {
-    env.kit.toast(refusal);
+  if (report(env, ui, checkForgotten(f))) return false;
+  // validatePhone: an SMS-code login opens the session the reset rests on.
+  const session = await requestLogin(env, '2', f.mobile, f.code, ACCOUNT_TIMEOUT);
+  if (!session.ok) {
+    env.kit.toast(session.refusal ?? SMS_LOGIN_COMM_ABNORMAL);
     return false;
   }
   // resetPwd
@@ -144,11 +138,7 @@ export async function changePassword(
   ui: FormUi,
   f: { oldPassword: string; newPassword: string; confirm: string },
 ): Promise<boolean> {
-  const failure = checkChange(f);
-  if (failure) {
-    report(env, ui, failure);
-    return false;
-  }
+  if (report(env, ui, checkChange(f))) return false;
   const answer = await env.postJson<ResponseEnvelope<unknown>>(
     '/a/mobile/muser/modifyPwd',
     { oldPassword: f.oldPassword, newPassword: f.newPassword },
