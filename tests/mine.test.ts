@@ -47,7 +47,7 @@ describe('mine tab and profile', () => {
     expect(saved).toMatchObject({ name: '张三丰', photo: stored, loginName: DEMO.mobile });
     await expect.poll(() => mine.locator('#nickname').textContent(), WAIT).toBe('张三丰');
     await expect.poll(() => mine.locator('#head-img').getAttribute('src'), WAIT).toBe(stored);
-    expect(await mine.locator('#head-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+    await expect.poll(() => mine.locator('#head-img').evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBe(200);
     // The thumbnail beside it is served too.
     const thumb = await fetch(stored.replace(/\.png$/, '-0.png'));
     expect(thumb.status).toBe(200);
@@ -265,7 +265,7 @@ describe('further functions', () => {
     expect(await nativeDialog(dev).locator('.nd-title').textContent()).toBe('温馨提示');
     await answerNative(dev, '确认返回Kelvra？', '确定');
     await windowClosed(dev, 'more-fun-detail');
-    expect(await outside.count()).toBe(0);
+    await outside.waitFor({ state: 'detached' });
   });
 
   it('the party-member entry shows its site without a title bar', async () => {
