@@ -99,6 +99,22 @@ describe('ArticleList', () => {
     expect(t.loaded).toEqual([1, 1]);
   });
 
+  it('a failed reload keeps the counter of the items it kept: the next pull-up goes on after them', async () => {
+    const t = setup([page(many(30)), page(many(2, 30)), { ok: false, reason: 'transport' }, page(many(30)), page([])]);
+    const q = { worktype: WORKTYPE.notice } as const;
+    await t.list.createList(q, 1);
+    await t.list.createList(q, 2);
+    await t.list.createList(q, 1);
+    expect(t.ids()).toHaveLength(32);
+    expect(t.list.isMoreDataForRefresh).toBe(false);
+    // A reload that answers starts the counter over.
+    await t.list.createList(q, 1);
+    expect(t.list.isMoreDataForRefresh).toBe(true);
+    await t.list.createList(q, 2);
+    expect(t.sent.map((s) => s.pageNo)).toEqual([1, 2, 1, 1, 2]);
+    expect(t.ids()).toHaveLength(30);
+  });
+
   it('keeps counts in step: a reaction adds to the first matching item, a refresh sets its views', async () => {
     const t = setup([page([article('x', { praiseNumber: 4, clickNumber: 9 }), article('y')])]);
     await t.list.createList({ worktype: WORKTYPE.notice }, 1);

@@ -112,11 +112,14 @@ export class ArticleList {
   }
 
   /**
-   * Loads one page: `code` 1 reloads from the counter's page (first load,
-   * pull-down, search) and replaces the list with the answer; 2 appends the next page.
+   * Loads one page: `code` 1 reloads from page 1 (first load, pull-down, search)
+   * and replaces the list with the answer; 2 appends the counter's page.
+   * A reload moves the counter back only with the answer that replaces the list,
+   * so a failed or refused one leaves the items and their counter in step (a
+   * pull-up then goes on after the items shown instead of adding page 1 again).
    */
   async createList(query: ListQuery, code: 1 | 2): Promise<void> {
-    const q: Query = { ...this.paging.query(), worktype: query.worktype };
+    const q: Query = { ...(code === 1 ? { pageNo: 1, pageSize: this.paging.pageSize } : this.paging.query()), worktype: query.worktype };
     if (query.classValue) {
       q.keywords = '';
       q.estatetype = query.classValue;
@@ -147,6 +150,7 @@ export class ArticleList {
     if (code === 1) {
       this.items = [];
       this.empty = false;
+      this.paging.reset();
     }
     if (records.length) {
       this.empty = false;

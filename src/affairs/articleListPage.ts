@@ -99,7 +99,6 @@ export async function startArticleListPage(info: RuntimeInfo, config: ArticleLis
 
   const pulldownRefresh = () => {
     setFirstLoad('1');
-    list.paging.reset();
     pull?.reset();
     void list.createList(query, 1);
   };

@@ -14,8 +14,7 @@ export function startNoticeSearch(doc: Document = document): void {
   input.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.isComposing) return;
     e.preventDefault();
-    // Every search starts from page 1, whatever an earlier one returned.
-    list.paging.reset();
+    // Every search starts from page 1, whatever an earlier one returned (a reload always does).
     void list.createList({ worktype: WORKTYPE.notice, keywords: input.value }, 1);
   });
 }
