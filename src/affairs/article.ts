@@ -10,6 +10,7 @@ import { ShortPagePaging } from '../shared/paging';
 import { NETWORK_ERROR, OPERATION_FAILED, EMPTY_LIST } from '../shared/texts';
 import { getDayOrEmpty } from '../shared/domain';
 import { isNewToday, isPinnedShown, type ComNotice } from '../shared/comnotice';
+import { safePicture } from '../shared/articleContract';
 
 export type { ComNotice } from '../shared/comnotice';
 
@@ -197,7 +198,7 @@ export class ArticleList {
     const thumb = this.deps.thumbnail(typeof r.imgurl === 'string' ? r.imgurl : '');
     const id = r.id ? String(r.id) : '';
     return html`<li class="article-item" objid=${id} @click=${() => id && this.deps.openDetail(id)}>
-      <img class="article-thumb" src=${safeSrc(thumb) || BLANK_PICTURE} alt=""
+      <img class="article-thumb" src=${safePicture(thumb) || BLANK_PICTURE} alt=""
         @error=${(e: Event) => blank(e.target as HTMLImageElement)} />
       <div class="article-info">
         <div class="article-title">${i.pinned ? html`<span class="badge badge-top">置顶</span>` : nothing}${i.isNew
@@ -222,8 +223,6 @@ export class ArticleList {
     );
   }
 }
-
-const safeSrc = (s: string): string => (/^https?:\/\//i.test(s.trim()) ? s.trim() : '');
 
 function blank(img: HTMLImageElement): void {
   if (!img.src.endsWith(BLANK_PICTURE)) img.src = BLANK_PICTURE;
