@@ -6,18 +6,21 @@ import { mouseDrag, outText, touchDrag, useKitPage } from './kit-gestures';
 const k = useKitPage();
 const out = (): Promise<string> => outText(k);
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-/** The middle of wheel n of the open picker. */
+/** The middle of wheel n of the open picker, once the sheet has slid up. */
 async function wheelCentre(page: Page, n: number): Promise<{ x: number; y: number }> {
-  // The sheet slides up for 200 ms when it opens.
-  await pause(300);
+  await page.locator('.kit-picker').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = await page.locator(`.kit-picker-wheel[data-wheel="${n}"]`).boundingBox();
   if (!box) throw new Error('no wheel');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
-async function settled(page: Page): Promise<void> {
-  // Snapping and the settle timer end well within this.
-  await pause(400);
-  void page;
+/** Waits until wheel n has come to rest on the row with this text (snapped and chosen). */
+async function settledOn(n: number, text: string): Promise<void> {
+  await k.page.waitForFunction(([wheel, want]) => {
+    const root = document.querySelector<HTMLElement>(`.kit-picker-wheel[data-wheel="${wheel}"]`);
+    const li = root?.querySelector<HTMLElement>('.kit-picker-selected');
+    if (!root || !li || li.textContent !== want) return false;
+    return Math.abs(root.scrollTop - Number(li.dataset.index) * 36) < 1;
+  }, [String(n), text] as const);
 }
 async function confirm(): Promise<string> {
   await k.page.click('.kit-picker-confirm');
@@ -42,20 +45,20 @@ describe('wheel picker', () => {
     let c = await wheelCentre(k.page, 0);
     // A slow finger three rows up, held before lifting so nothing flings.
     await touchDrag(k.cdp, c.x, c.y, 0, -3 * 36 - 8, { steps: 20, before: () => pause(150) });
-    await settled(k.page);
+    await settledOn(0, '小区3');
     expect(await confirm()).toBe('v3');
 
     await k.page.click('#open');
     c = await wheelCentre(k.page, 0);
     await mouseDrag(k.page, c.x, c.y, 0, -2 * 36 + 10);
-    await settled(k.page);
+    await settledOn(0, '小区5');
     expect(await confirm()).toBe('v5');
 
     await k.page.click('#open');
     // Rows are 36 px: the one just below the middle is the next item.
     c = await wheelCentre(k.page, 0);
     await k.page.mouse.click(c.x, c.y + 36);
-    await settled(k.page);
+    await settledOn(0, '小区6');
     expect(await confirm()).toBe('v6');
 
     await k.page.click('#open');
@@ -81,14 +84,14 @@ describe('three-level picker', () => {
     await k.page.click('#open');
     let c = await wheelCentre(k.page, 2);
     await touchDrag(k.cdp, c.x, c.y, 0, -36 * 2 - 8, { steps: 20, before: () => pause(150) });
-    await settled(k.page);
+    await settledOn(2, '103');
     expect(await confirm()).toBe('b1|u1|r103');
 
     // A building without units.
     await k.page.click('#open');
     c = await wheelCentre(k.page, 0);
     await k.page.mouse.click(c.x, c.y + 36);
-    await settled(k.page);
+    await settledOn(0, '2栋');
     expect(await k.page.locator('.kit-picker-wheel[data-wheel="1"] li').count()).toBe(0);
     expect(await confirm()).toBe('b2|-|-');
 
@@ -96,10 +99,10 @@ describe('three-level picker', () => {
     await k.page.click('#open');
     c = await wheelCentre(k.page, 0);
     await k.page.mouse.click(c.x, c.y - 36);
-    await settled(k.page);
+    await settledOn(0, '1栋');
     c = await wheelCentre(k.page, 1);
     await mouseDrag(k.page, c.x, c.y, 0, -2 * 36);
-    await settled(k.page);
+    await settledOn(1, '3单元');
     expect(await confirm()).toBe('b1|u3|-');
   });
 });
