@@ -1,26 +1,15 @@
 // The whole road through the tab frame: login, the mine tab with its profile and
 // "我的活动", a newer version offered by the home tab at once and by its update
-// box from the stored keys at the next start, the install, and logout.
+// box from the stored keys at the next start, the install and the guide again.
 import { describe, expect, it } from 'vitest';
-import { startDevice } from './helpers/device';
-import { DEMO, WAIT, answerNative, devicePerTest, NEWER_VERSION, localItem, runtimeItem, STEP_TIMEOUT } from './helpers/session';
-
-const NEWER = NEWER_VERSION;
+import { WAIT, answerNative, devicePerTest, NEWER_VERSION as NEWER, localItem, loggedInThroughApp, runtimeItem } from './helpers/session';
 
 const use = devicePerTest();
 
 describe('the road through the tab frame', () => {
   it('mine tab, the two update offers, install, guide again', async () => {
-    const dev = use(await startDevice());
-    dev.context.setDefaultTimeout(STEP_TIMEOUT);
-    await dev.frame('welcome');
-    await dev.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
-    await dev.restart();
-    const login = await dev.frame('login2');
-    await login.locator('#username').fill(DEMO.mobile);
-    await login.locator('#password').fill(DEMO.password);
-    await login.locator('#loginBtn').click();
-    const main = await dev.frame('main');
+    const { h, main } = await loggedInThroughApp();
+    const dev = use(h);
 
     // The mine tab loaded with the frame; "我的" shows it.
     await main.locator('#self').click();

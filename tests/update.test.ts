@@ -2,9 +2,8 @@
 // downloads and installs it, and the first start after shows the guide again.
 import { describe, expect, it } from 'vitest';
 import type { Harness } from './helpers/device';
-import { WAIT, answerNative, devicePerTest, localItem, NEWER_VERSION, loggedInDevice, nativeDialog, runtimeItem, toast } from './helpers/session';
+import { WAIT, answerNative, devicePerTest, localItem, NEWER_VERSION as NEWER, loggedInDevice, nativeDialog, runtimeItem, toast } from './helpers/session';
 
-const NEWER = NEWER_VERSION;
 const use = devicePerTest();
 
 /** Records every title the native waiting dialog shows (kept here, so a restart of the device page loses none). */

@@ -75,6 +75,28 @@ export async function loggedInDevice(options: SessionOptions = {}): Promise<Harn
   return h;
 }
 
+/**
+ * A device past the first-run guide on which the demo resident logs in through the
+ * login window, as a person would; resolves with the tab frame's window.
+ */
+export async function loggedInThroughApp(): Promise<{ h: Harness; main: Frame }> {
+  const h = await startDevice();
+  h.context.setDefaultTimeout(STEP_TIMEOUT);
+  try {
+    await h.frame('welcome');
+    await h.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
+    await h.restart();
+    const login = await h.frame('login2');
+    await login.locator('#username').fill(DEMO.mobile);
+    await login.locator('#password').fill(DEMO.password);
+    await login.locator('#loginBtn').click();
+    return { h, main: await h.frame('main') };
+  } catch (e) {
+    await h.close();
+    throw e;
+  }
+}
+
 /** A local-storage item as the app's windows see it. */
 export const localItem = (h: Harness, key: string): Promise<string | null> =>
   h.page.evaluate((k) => localStorage.getItem(`tw.local:${k}`), key);
