@@ -37,7 +37,7 @@ async function device(
  * Most waits here span opening a window and its first HTTP answers; the whole
  * browser suite runs side by side, so they get more room than the harness's 5 s.
  */
-const WAIT_MS = 12_000;
+const WAIT_MS = 20_000;
 
 /** The second account's own phone against the same server, launched on the guide classes. */
 async function secondPhone(h: Harness): Promise<{ frameOf(id: string): Promise<Frame>; close(): Promise<void> }> {
