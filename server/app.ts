@@ -187,6 +187,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const distDir = options.distDir ?? join(root, 'dist');
   web.get('/settings.json', (c) => c.json({ ...settings, standInApiPort: apiPort }));
   web.get('/', (c) => c.redirect('/device/device.html'));
+  // Built chunks carry a content hash in their names: like the files of an installed
+  // app, a window opening a page need not fetch them again.
+  web.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.ok) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  });
   web.use('/*', serveStatic({ root: relative(process.cwd(), distDir) || '.' }));
 
   const api = buildApi(ctx, await loadModules(), () => appOrigin, faults, !!options.test);
