@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
-import { collectPages } from './build/pages';
+import { collectPages } from './build/pages.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 const REGISTRY_ID = 'virtual:page-registry';
