@@ -250,7 +250,8 @@ export function closeAndShowOpener(win: Win): void {
 export async function backOf(target: Win): Promise<void> {
   const win = rootOf(target);
   const answer = await requestWindow(win, 'back', null, BACK_ANSWER_MS);
-  if (answer === undefined && wins.has(win.id)) closeAndShowOpener(win);
+  // Only this window: another may have opened under the same identifier meanwhile.
+  if (answer === undefined && wins.get(win.id) === win) closeAndShowOpener(win);
 }
 
 /** Closes every window (the app ended). */
@@ -300,7 +301,7 @@ export const windowServices: ServiceTable = {
   'window.opener': ({ from, args }) => target(from, args)?.opener ?? null,
   // The page ran its before-back step; now close it and show its opener.
   'window.back': ({ from }) => {
-    if (wins.has(from.id)) closeAndShowOpener(from);
+    if (wins.get(from.id) === from) closeAndShowOpener(from);
     return done();
   },
   'window.setSwipeBack': ({ from, args }) => {
