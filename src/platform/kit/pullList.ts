@@ -193,8 +193,6 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
   // At the top a downward drag belongs to us, not to the browser's panning; elsewhere the
   // browser scrolls as usual. Content too short to scroll gives us both directions (a drag
   // up there asks for more). Touch-action is read when a touch starts, so set it ahead.
-  // Whether the content scrolls is measured only when it may have changed (the list
-  // rendered, a picture loaded, the box resized); scrolling itself reads scrollTop alone.
   let scrollable = false;
   function updateTouchAction(scrollTop = container.scrollTop): void {
     let action = '';
@@ -206,25 +204,21 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
     scrollable = container.scrollHeight > container.clientHeight + 1;
     updateTouchAction();
   }
-  // The list renders itself later and grows and shrinks: look again when it does, once a frame.
-  let looking = false;
-  const lookAgain = (): void => {
-    if (looking) return;
-    looking = true;
-    const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
-    later(() => {
-      looking = false;
-      measure();
-    });
-  };
-  const mutations = typeof MutationObserver === 'function' ? new MutationObserver(lookAgain) : null;
-  // Classes and `hidden` show and hide parts of the content too (the indicators' own
-  // updates during a drag touch neither).
-  mutations?.observe(container, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'hidden'] });
-  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(lookAgain) : null;
-  resizes?.observe(container);
-  // A picture that loads makes the content taller without any change to the DOM.
-  container.addEventListener('load', lookAgain, true);
+  // Whether the content scrolls changes only when the box or one of its parts changes
+  // size (the list rendered or grew, a picture loaded, an indicator opened). Resize
+  // observers report that after layout, so measuring there forces no layout of its own.
+  const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+  const parts = typeof MutationObserver === 'function'
+    ? new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of [...r.addedNodes, ...r.removedNodes]) {
+          if (!(n instanceof Element)) continue;
+          if (n.parentNode === container) sizes?.observe(n);
+          else sizes?.unobserve(n);
+        }
+      }
+    })
+    : null;
 
   function onPointerDown(ev: PointerEvent): void {
     if (pointerId !== null || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
@@ -301,7 +295,13 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
   container.addEventListener('pointercancel', onPointerCancel);
   container.addEventListener('click', onClickCapture, true);
   container.addEventListener('scroll', onScroll, { passive: true });
-  measure();
+  if (sizes) {
+    sizes.observe(container);
+    for (const part of container.children) sizes.observe(part);
+    parts?.observe(container, { childList: true });
+  } else {
+    measure();
+  }
 
   return {
     container,
@@ -314,8 +314,9 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
     pullDown: startRefresh,
     endPullDown() {
       if (downState === 'idle') return;
+      // The indicator closing is a resize: touch-action follows from there.
       showDown('idle', 0);
-      updateTouchAction();
+      if (!sizes) updateTouchAction();
     },
     pullUp: startLoadMore,
     endPullUp(finished = false) {
@@ -341,9 +342,8 @@ export function createPullList(container: HTMLElement, options: PullListOptions)
       container.removeEventListener('pointercancel', onPointerCancel);
       container.removeEventListener('click', onClickCapture, true);
       container.removeEventListener('scroll', onScroll);
-      container.removeEventListener('load', lookAgain, true);
-      mutations?.disconnect();
-      resizes?.disconnect();
+      parts?.disconnect();
+      sizes?.disconnect();
       container.style.touchAction = '';
       container.classList.remove('kit-pull', 'kit-pull-dragging');
       top.remove();
