@@ -1,12 +1,17 @@
 // The class pages (notice classes, guide classes): tiles from the server's dictionary.
 import { html, render } from 'lit-html';
 import { windows, kit } from '../platform';
-import { EXTRA, type WindowId } from '../shared/contract';
 import { postJson } from '../shared/server';
-import { hidePlusLoading } from '../shared/domain';
+import { back, hidePlusLoading } from '../shared/domain';
+import { EXTRA, WIN, type WindowId } from '../shared/contract';
 import { ARTICLE_PATH, readDictionary, isEmptyClassValue, type DictionaryItem } from './article';
+import { classLayout, renderLayout } from './layout';
 
 export interface ClassPageConfig {
+  /** The header (and window) title. */
+  title: string;
+  /** The banner picture above the tiles. */
+  banner: string;
   /** `DictionaryType`: 1 community-notice classes, 3 service-guide classes. */
   dictionaryType: 1 | 3;
   /** Id of the tile container (`sqggTypeContent`, `bsznTypeContent`). */
@@ -19,6 +24,23 @@ export interface ClassPageConfig {
 
 const NO_DETAIL = '暂无详情';
 
+/** The two class windows. */
+export const CLASS_PAGES = {
+  'notice-class': {
+    title: '社区公告分类', banner: '/images/affairs/notice-banner.jpg',
+    dictionaryType: 1, container: 'sqggTypeContent', list: WIN.notice, loadingText: '正在加载...',
+  },
+  'guide-class': {
+    title: '办事指南分类', banner: '/images/affairs/guide-banner.jpg',
+    dictionaryType: 3, container: 'bsznTypeContent', list: WIN.guide,
+  },
+} as const satisfies Record<string, ClassPageConfig>;
+
+/** Renders a class window's body; its entry does this before the runtime is ready. */
+export function renderClassPage(config: ClassPageConfig): void {
+  renderLayout(classLayout(config.title, config.banner, config.container));
+}
+
 /** A tile tap: an empty class opens nothing. */
 export function openClass(list: WindowId, value: string): void {
   if (isEmptyClassValue(value)) {
@@ -26,6 +48,12 @@ export function openClass(list: WindowId, value: string): void {
     return;
   }
   void windows.open({ url: list, id: list, extras: { [EXTRA.typeId]: value } });
+}
+
+/** A class window once the runtime is ready: its back button and its tiles. */
+export async function startClassPage(config: ClassPageConfig, doc: Document = document): Promise<void> {
+  doc.getElementById('back')?.addEventListener('click', back);
+  await getClassList(config, doc);
 }
 
 export async function getClassList(config: ClassPageConfig, doc: Document = document): Promise<void> {

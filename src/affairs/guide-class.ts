@@ -1,9 +1,6 @@
 import { startPage } from '../shared/page';
-import { back } from '../shared/domain';
-import { WIN } from '../shared/contract';
-import { getClassList } from './articleClass';
+import { CLASS_PAGES, startClassPage, renderClassPage } from './articleClass';
 
-startPage(async () => {
-  document.getElementById('back')?.addEventListener('click', back);
-  await getClassList({ dictionaryType: 3, container: 'bsznTypeContent', list: WIN.guide });
-});
+const page = CLASS_PAGES['guide-class'];
+renderClassPage(page);
+startPage(() => startClassPage(page));

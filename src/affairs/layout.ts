@@ -1,6 +1,6 @@
-// The markup the article windows share (the lists, the three article details and
-// the headline detail): each page's HTML holds only its title and entry script,
-// and the entry renders its body from here before the runtime is ready.
+// The markup the article windows share (the class pages, the lists, the notice search, the three
+// article details and the headline detail): each page's HTML holds only its title
+// and entry script, and the entry renders its body from here before the runtime is ready.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { shareBarTemplate, shareIconTemplate } from './shareBar';
 
@@ -15,11 +15,36 @@ export function headTemplate(title: string, right: TemplateResult | null = null)
   </header>`;
 }
 
+/** A class window: the keyword box (no action), its banner and the tile container. */
+export function classLayout(title: string, banner: string, container: string): TemplateResult {
+  return html`${headTemplate(title)}
+    <main class="scroll">
+      <div class="search-box">请输入关键词</div>
+      <img class="banner" src=${banner} alt="" />
+      <div id=${container} class="class-tiles"></div>
+    </main>`;
+}
+
 /** An article list window: `firstLoad`, the pull box and `board-list`. */
 export function articleListLayout(title: string): TemplateResult {
   return html`${headTemplate(title)}
     <input type="hidden" id="firstLoad" value="0" />
     <main id="pullBox" class="scroll">
+      <ul id="board-list" class="board-list"></ul>
+    </main>`;
+}
+
+/** The notice search: the keyword input with its search icon, `firstLoad` and `board-list`, no pulls. */
+export function searchLayout(): TemplateResult {
+  return html`${headTemplate('搜索')}
+    <div class="search-head">
+      <label class="search-field">
+        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="#999" stroke-width="2"><circle cx="11" cy="11" r="7" /><path d="M20 20l-4-4" /></svg>
+        <input id="keywords" type="search" placeholder="请输入关键字" enterkeyhint="search" />
+      </label>
+    </div>
+    <input type="hidden" id="firstLoad" value="0" />
+    <main class="scroll">
       <ul id="board-list" class="board-list"></ul>
     </main>`;
 }

@@ -1,9 +1,6 @@
 import { startPage } from '../shared/page';
-import { back } from '../shared/domain';
-import { WIN } from '../shared/contract';
-import { getClassList } from './articleClass';
+import { CLASS_PAGES, startClassPage, renderClassPage } from './articleClass';
 
-startPage(async () => {
-  document.getElementById('back')?.addEventListener('click', back);
-  await getClassList({ dictionaryType: 1, container: 'sqggTypeContent', list: WIN.notice, loadingText: '正在加载...' });
-});
+const page = CLASS_PAGES['notice-class'];
+renderClassPage(page);
+startPage(() => startClassPage(page));

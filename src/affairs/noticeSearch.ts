@@ -1,11 +1,18 @@
 // The notice search: community notices by keyword, one page of 30, results open
 // the guide detail.
 import { WIN } from '../shared/contract';
-import { hidePlusLoading } from '../shared/domain';
+import { back, hidePlusLoading } from '../shared/domain';
 import { WORKTYPE } from './article';
 import { keepInStep, newArticleList } from './articleListPage';
+import { renderLayout, searchLayout } from './layout';
+
+/** Renders the search window's body; its entry does this before the runtime is ready. */
+export function renderNoticeSearch(): void {
+  renderLayout(searchLayout());
+}
 
 export function startNoticeSearch(doc: Document = document): void {
+  doc.getElementById('back')?.addEventListener('click', back);
   const firstLoad = doc.getElementById('firstLoad') as HTMLInputElement | null;
   if (firstLoad) firstLoad.value = '0';
   const list = newArticleList(doc.getElementById('board-list') as HTMLElement, WIN.guideDetail, () => void hidePlusLoading());

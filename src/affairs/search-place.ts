@@ -1,8 +1,5 @@
 import { startPage } from '../shared/page';
-import { back } from '../shared/domain';
-import { startNoticeSearch } from './noticeSearch';
+import { renderNoticeSearch, startNoticeSearch } from './noticeSearch';
 
-startPage(() => {
-  document.getElementById('back')?.addEventListener('click', back);
-  startNoticeSearch();
-});
+renderNoticeSearch();
+startPage(() => startNoticeSearch());
