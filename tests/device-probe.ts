@@ -17,10 +17,14 @@ export async function startProbeDevice(options: HarnessOptions = {}): Promise<Ha
   return startDevice({ ...options, query });
 }
 
+/** Room for a device start on a machine loaded by the whole suite running in parallel. */
+const START_MS = 15_000;
+
 /** The probe window with this id, once its runtime is ready. */
 export async function probe(h: Harness, id: string): Promise<Frame> {
+  await h.page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached', timeout: START_MS });
   const f = await h.frame(id);
-  await f.waitForSelector(`body[data-ready="${id}"]`, { state: 'attached' });
+  await f.waitForSelector(`body[data-ready="${id}"]`, { state: 'attached', timeout: START_MS });
   return f;
 }
 
