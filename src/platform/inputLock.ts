@@ -29,10 +29,11 @@ export function lockInput(on: boolean): void {
     layer = null;
     window.removeEventListener('keydown', swallowKey, true);
     window.removeEventListener('keypress', swallowKey, true);
-    // After the answer's own handling, which runs first, as it would after a synchronous request.
+    // After the answer's own handling, which runs first, as it would after a synchronous
+    // request; a blocking request that handling started holds them again.
     const due = waiters;
     waiters = [];
-    if (due.length) setTimeout(() => due.forEach((w) => w()), 0);
+    if (due.length) setTimeout(() => due.forEach(whenUnlocked), 0);
   }
 }
 
