@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
+import { loggedInDevice, loggedInThroughApp } from './helpers/session';
 
-const U1 = { username: '13800138000', password: 'tarn2026' };
 const U2 = { username: '13900139000', password: 'tarn2026' };
 
 let open: Harness[] = [];
@@ -14,20 +14,9 @@ afterEach(async () => {
   open = [];
 });
 
-/** A device logged in over HTTP, launched on a page. */
-async function device(
-  launch: string,
-  account: { username: string; password: string } = U1,
-  before?: (control: Harness['control']) => Promise<void>,
-): Promise<Harness> {
-  const h = await startDevice({
-    query: `launch=${launch}`,
-    beforeOpen: async (b) => {
-      const r = await b.context.request.post(`${b.server.apiUrl}/panOrb/a/login`, { form: account, timeout: 20_000 });
-      expect(r.ok()).toBe(true);
-      await before?.(b.control);
-    },
-  });
+/** A device with the demo resident logged in over HTTP, launched on a page. */
+async function device(launch: string, before?: (control: Harness['control']) => Promise<void>): Promise<Harness> {
+  const h = await loggedInDevice({ launch, before: before && ((d) => before(d.control)) });
   open.push(h);
   h.context.setDefaultTimeout(WAIT_MS);
   return h;
@@ -85,17 +74,9 @@ async function openGuideDetail(h: Harness, id = 'g1'): Promise<{ list: Frame; de
 
 describe('the typical road from the home tab', () => {
   it('home tile → class → list → detail → praise → back; a guide comment seen by a second account', async () => {
-    const h = await startDevice();
+    const { h } = await loggedInThroughApp();
     open.push(h);
     h.context.setDefaultTimeout(WAIT_MS);
-    await h.frame('welcome');
-    await h.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
-    await h.restart();
-    const login = await h.frame('login2');
-    await login.locator('#username').fill(U1.username);
-    await login.locator('#password').fill(U1.password);
-    await login.locator('#loginBtn').click();
-    await h.frame('main');
     const home = await h.frame('home_backUp');
     const tile = (label: string) => home.locator('.tile', { hasText: label });
 
@@ -268,7 +249,7 @@ describe('article road', () => {
 
 describe('pages around the road', () => {
   it('a class without a value opens nothing', async () => {
-    const h = await device('notice-class', U1, async (control) => {
+    const h = await device('notice-class', async (control) => {
       await control('insert', { table: 'dictionary', row: { type: '1', value: '0', label: '其他', sort: 99 } });
     });
     const classes = await h.frame('notice-class');
@@ -278,7 +259,7 @@ describe('pages around the road', () => {
   });
 
   it('pages the notice list by full pages of 30, with its pull-up toasts', async () => {
-    const h = await device('notice-class', U1, async (control) => {
+    const h = await device('notice-class', async (control) => {
       for (let i = 0; i < 30; i++) {
         await control('insert', {
           table: 'comnotice',
@@ -317,7 +298,7 @@ describe('pages around the road', () => {
   });
 
   it('shows the video section only for a record that has a file list, even an empty one', async () => {
-    const h = await device('notice-class', U1, async (control) => {
+    const h = await device('notice-class', async (control) => {
       await control('insert', { table: 'comnotice', row: { worktype: '1', estatetype: '1', istop: '0', title: '空视频列表', createDate: '2099-01-01 00:00:00', fileList: [] } });
     });
     const { list, detail } = await openNoticeDetail(h, 'n2');
