@@ -1,4 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser-test file runs its own Chromium and stand-in server: about three cores each.
+const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 // Unit tests first, on every core; then the browser tests, each file with its own
 // stand-in server and Chromium, a few at a time.
@@ -21,7 +25,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: browserWorkers,
           sequence: { groupOrder: 1 },
         },
       },

@@ -63,7 +63,8 @@ export async function startDevice(options: HarnessOptions = {}): Promise<Harness
     throw e;
   }
   const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
-  context.setDefaultTimeout(5000);
+  // Short enough that a failure shows Playwright's own message, long enough for a loaded CI machine.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const deviceUrl = `${server.appUrl}/device/device.html${options.query ? '?' + options.query : ''}`;
 
