@@ -1,22 +1,13 @@
 // The road of a resident without a room: login, room binding over the tab frame,
 // back to the home tab with its notices, the four tabs, and the back key's quit confirm.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
+import { answerNative, devicePerTest, nativeDialog } from './helpers/session';
 import { NO_ROOM, loginAs } from './login-road';
 
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const use = devicePerTest();
 
-const nativeDialog = (dev: Harness) => dev.page.locator('#native-dialog');
-async function answerNative(dev: Harness, message: string, button: string): Promise<void> {
-  await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent(), { timeout: 10_000 }).toBe(message);
-  await nativeDialog(dev).locator('.nd-button', { hasText: button }).click();
-  await expect.poll(() => nativeDialog(dev).count()).toBe(0);
-}
 const shown = (dev: Harness, id: string) => dev.page.locator(`[data-window-box="${id}"]`).isVisible();
 
 /** Waits until the room picker's sheet has opened and finished sliding up. */
@@ -37,8 +28,7 @@ async function tapRow(page: Frame, wheel: number, rows: number): Promise<void> {
 
 describe('a resident without a room', () => {
   it('binds a room, comes back to the home tab, taps through the tabs and keeps the app on 取消', async () => {
-    h = await startDevice();
-    const dev = h;
+    const dev = use(await startDevice());
     const main = await loginAs(dev, NO_ROOM);
 
     // The home tab found no room and opened room binding over the frame.
@@ -114,8 +104,7 @@ describe('a resident without a room', () => {
 
 describe('room binding edge cases', () => {
   it('quit confirm without a room, unknown search, a refused application, unbinding the last room', async () => {
-    h = await startDevice();
-    const dev = h;
+    const dev = use(await startDevice());
     await loginAs(dev, NO_ROOM);
     const bind = await dev.frame('village-add');
     await expect.poll(() => bind.locator('#compounds .pair').count(), { timeout: 10_000 }).toBe(10);

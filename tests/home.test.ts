@@ -1,24 +1,20 @@
 // The home tab of a resident with a room: weather, notices and their pull-down,
 // "呼叫管家", the camera-viewer guard, dragging tiles, and the failures of its
 // blocking requests.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
+import { devicePerTest } from './helpers/session';
 import { WITH_ROOM, loginAs } from './login-road';
 
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const use = devicePerTest();
 
 const windowCount = (dev: Harness, id: string) => dev.page.locator(`iframe[data-window="${id}"]`).count();
 const texts = (f: Frame, selector: string) => f.locator(selector).allTextContents();
 
 describe('home tab', () => {
   it('shows the weather and the notices, dials the steward, guards the camera viewer, reorders tiles and reloads on a pull', async () => {
-    h = await startDevice();
-    const dev = h;
+    const dev = use(await startDevice());
     await loginAs(dev, WITH_ROOM);
     const home = await dev.frame('home_backUp');
     await expect.poll(() => home.locator('#weather').innerText(), { timeout: 10_000 }).toBe('天气 多云\n高温 18℃\n低温 9℃');
@@ -93,8 +89,7 @@ describe('home tab', () => {
   });
 
   it('a failed weather request says so, and a failed room count counts as no room', async () => {
-    h = await startDevice();
-    const dev = h;
+    const dev = use(await startDevice());
     await dev.control('fail', { path: '/a/mobile/home/getWeather', mode: '500' });
     await dev.control('fail', { path: '/a/mobile/village/comUserVillage/mylist', mode: '500' });
     const seen: string[] = [];
@@ -114,8 +109,7 @@ describe('home tab', () => {
 
 describe('pages no screen opens', () => {
   it('the older home page shows its banner, the ticker in view and its own grid; the city picker stores the open city only', async () => {
-    h = await startDevice();
-    const dev = h;
+    const dev = use(await startDevice());
     await loginAs(dev, WITH_ROOM);
     await dev.frame('home_backUp');
     // The same session, with the older home page as the first window.

@@ -1,25 +1,17 @@
 // The road from the first start to the tab frame: guide, login by password, SMS
 // code and WeChat, the remembered login at a restart, registration, and the back key.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
+import { devicePerTest, localItem, runtimeItem } from './helpers/session';
 import { WITH_ROOM, laterStart, loginWindowAtLaterStart, started, windowSoon } from './login-road';
 
 const DEMO = WITH_ROOM;
 
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const use = devicePerTest();
 
-async function open(): Promise<Harness> {
-  h = await startDevice();
-  return h;
-}
+const open = async (): Promise<Harness> => use(await startDevice());
 
-const localItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.local:${k}`), key);
-const runtimeItem = (dev: Harness, key: string) => dev.page.evaluate((k) => localStorage.getItem(`tw.runtime:${k}`), key);
 const windowCount = (dev: Harness, id: string) => dev.page.locator(`iframe[data-window="${id}"]`).count();
 
 /** Swipes the guide one picture on, with the mouse, as a finger would. */
