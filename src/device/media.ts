@@ -61,10 +61,7 @@ function ensureSheet(): HTMLDivElement {
   sheet = document.createElement('div');
   sheet.id = 'device-media-sheet';
   sheet.hidden = true;
-  Object.assign(sheet.style, {
-    position: 'absolute', left: '0', right: '0', bottom: '0', zIndex: '10000', padding: '12px',
-    background: '#fff', borderTop: '1px solid #ccc', boxShadow: '0 -2px 8px rgba(0,0,0,.2)', font: '14px sans-serif',
-  });
+  sheet.className = 'device-sheet';
   const title = document.createElement('div');
   title.id = 'device-media-title';
   sheet.append(title);

@@ -28,11 +28,9 @@ function ensure(): { sheet: HTMLDivElement; records: HTMLUListElement } {
     sheet = document.createElement('div');
     sheet.id = 'device-share';
     sheet.hidden = true;
-    Object.assign(sheet.style, {
-      position: 'fixed', left: '0', right: '0', bottom: '0', zIndex: '10000', padding: '12px',
-      background: '#fff', borderTop: '1px solid #ccc', boxShadow: '0 -2px 8px rgba(0,0,0,.2)', font: '14px sans-serif',
-      wordBreak: 'break-all',
-    });
+    sheet.className = 'device-sheet';
+    sheet.style.position = 'fixed';
+    sheet.style.wordBreak = 'break-all';
     document.body.append(sheet);
   }
   return { sheet, records };

@@ -4,6 +4,7 @@
 import { afterEach, expect } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './device';
+import { loginAs, WITH_ROOM, type Account } from '../login-road';
 
 export const DEMO = { mobile: '13800138000', password: 'tarn2026' } as const;
 
@@ -79,18 +80,12 @@ export async function loggedInDevice(options: SessionOptions = {}): Promise<Harn
  * A device past the first-run guide on which the demo resident logs in through the
  * login window, as a person would; resolves with the tab frame's window.
  */
-export async function loggedInThroughApp(): Promise<{ h: Harness; main: Frame }> {
+export async function loggedInThroughApp(account: Account = WITH_ROOM): Promise<{ h: Harness; main: Frame }> {
   const h = await startDevice();
   h.context.setDefaultTimeout(STEP_TIMEOUT);
   try {
     await h.frame('welcome');
-    await h.page.evaluate(() => localStorage.setItem('tw.runtime:launchFlag', 'true'));
-    await h.restart();
-    const login = await h.frame('login2');
-    await login.locator('#username').fill(DEMO.mobile);
-    await login.locator('#password').fill(DEMO.password);
-    await login.locator('#loginBtn').click();
-    return { h, main: await h.frame('main') };
+    return { h, main: await loginAs(h, account) };
   } catch (e) {
     await h.close();
     throw e;
