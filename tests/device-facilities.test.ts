@@ -137,7 +137,7 @@ describe('other apps and the WeChat authorisation', () => {
   it('lists weixin, authorises with the panel code, refuses when the panel says so', async () => {
     h = await startProbeDevice();
     const f = await probe(h, 'probe');
-    expect(await callIn(f, 'auth', 'services')).toEqual([{ id: 'weixin', description: '微信' }]);
+    expect(await callIn(f, 'auth', 'services')).toEqual({ ok: true, value: [{ id: 'weixin', description: '微信' }] });
     expect(await callIn(f, 'auth', 'authorize', 'weixin', { scope: 'snsapi_userinfo', state: 'authorize test', appid: 'wx-demo-app-id' }))
       .toEqual({ ok: true, value: { code: 'wx-demo-code' } });
     await h.page.check('input[name="panel-wx"][value="refuse"]');

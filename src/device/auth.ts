@@ -8,7 +8,7 @@ import { log } from './state';
 const SERVICES = [{ id: 'weixin', description: '微信' }];
 
 export const authServices: ServiceTable = {
-  'auth.services': () => SERVICES.map((s) => ({ ...s })),
+  'auth.services': () => ok(SERVICES.map((s) => ({ ...s }))) as unknown as JsonValue,
   'auth.authorize': ({ args }) => {
     const service = argText(args, 'service');
     if (service !== 'weixin') return fail('unavailable', `no authorisation service ${service}`) as unknown as JsonValue;

@@ -1,4 +1,4 @@
-import type { Result } from './types';
+import type { JsonValue, Result } from './types';
 
 export interface AuthService {
   /** The service's identifier ("weixin"). */
@@ -18,8 +18,8 @@ export interface AuthorizeOptions {
 }
 
 export interface AuthApi {
-  /** The runtime's authorisation services ("weixin" among them). */
-  services(): Promise<AuthService[]>;
+  /** The runtime's authorisation services ("weixin" among them); `unavailable` when the runtime cannot list them. */
+  services(): Promise<Result<AuthService[]>>;
   /**
    * Asks the service to authorise the app; gives the authorisation code.
    * `denied` when the user refuses, `unavailable` for an unknown service.
@@ -30,14 +30,18 @@ export interface AuthApi {
 // ---------------------------------------------------------------------------
 // Browser implementation: the device stands in for the runtime's OAuth services.
 // ---------------------------------------------------------------------------
-import { call, callResult } from './client';
+import { callResult } from './client';
 
 export const auth: AuthApi = {
   async services() {
-    const r = await call('auth.services', null);
-    if (!Array.isArray(r)) return [];
-    return r.flatMap((s) => (s && typeof s === 'object' && !Array.isArray(s) && typeof s.id === 'string'
-      ? [{ id: s.id, description: typeof s.description === 'string' ? s.description : '' }] : []));
+    const r = await callResult<JsonValue>('auth.services', null);
+    if (!r.ok) return r;
+    if (!Array.isArray(r.value)) return { ok: false, code: 'unavailable', message: 'malformed service list' };
+    return {
+      ok: true,
+      value: r.value.flatMap((s) => (s && typeof s === 'object' && !Array.isArray(s) && typeof s.id === 'string'
+        ? [{ id: s.id, description: typeof s.description === 'string' ? s.description : '' }] : [])),
+    };
   },
   authorize: (serviceId, options) => callResult<{ code: string }>('auth.authorize', {
     service: String(serviceId ?? ''),

@@ -88,7 +88,7 @@ export interface FakeEnv extends ShellEnv {
   /** Answers by path; a function sees the request. */
   answers: Record<string, FakeAnswer | ((req: SentRequest) => FakeAnswer)>;
   appInstalled: boolean;
-  authServices: () => Promise<{ id: string; description: string }[]>;
+  authServices: () => Promise<Result<{ id: string; description: string }[]>>;
   authorizeResult: Result<{ code: string }>;
   authorizeAsked: { service: string; options: unknown }[];
   os: 'android' | 'ios';
@@ -117,7 +117,7 @@ export function fakeEnv(): FakeEnv {
     overlays: 0,
     answers: {},
     appInstalled: true,
-    authServices: async () => [{ id: 'weixin', description: '微信' }],
+    authServices: async () => ({ ok: true, value: [{ id: 'weixin', description: '微信' }] }),
     authorizeResult: { ok: true, value: { code: 'wx-code' } },
     authorizeAsked: [],
     os: 'android',

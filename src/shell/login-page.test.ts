@@ -96,8 +96,8 @@ describe('WeChat login', () => {
   });
 
   it.each([
-    ['no service list', () => (env.authServices = () => Promise.reject({ code: 'unavailable', message: 'no list' })), '获取登录授权服务列表失败：{"code":"unavailable","message":"no list"}'],
-    ['no weixin service', () => (env.authServices = async () => [{ id: 'qq', description: 'QQ' }]), '当前环境不支持微信登录'],
+    ['no service list', () => (env.authServices = async () => ({ ok: false, code: 'unavailable', message: 'no list' })), '获取登录授权服务列表失败：{"code":"unavailable","message":"no list"}'],
+    ['no weixin service', () => (env.authServices = async () => ({ ok: true, value: [{ id: 'qq', description: 'QQ' }] })), '当前环境不支持微信登录'],
     ['authorisation refused', () => (env.authorizeResult = { ok: false, code: 'denied', message: '用户拒绝' }), '授权失败：{"code":"denied","message":"用户拒绝"}'],
   ])('%s: the native alert, nothing sent', async (_name, arrange, alert) => {
     arrange();

@@ -1,7 +1,7 @@
 // The login page, run as `login` and `login2`: password and SMS modes, the code
 // button, WeChat login, the links to registration and the forgotten password.
 import { PARAM, WIN, pageUrl, type WindowId } from '../shared/contract';
-import type { AuthService, Result } from '../platform';
+import type { Result } from '../platform';
 import type { ShellEnv } from './env';
 import { byId, valueOf } from './form-ui';
 import { login } from './login-flow';
@@ -23,14 +23,12 @@ function errorText(error: unknown): string {
 
 /** WeChat login through the runtime's authorisation service "weixin". Each tap starts afresh. */
 export async function weixinLogin(env: ShellEnv): Promise<void> {
-  let services: AuthService[];
-  try {
-    services = await env.auth.services();
-  } catch (error) {
-    await env.dialogs.alert('获取登录授权服务列表失败：' + errorText(error));
+  const listed = await env.auth.services();
+  if (!listed.ok) {
+    await env.dialogs.alert('获取登录授权服务列表失败：' + errorText(listed));
     return;
   }
-  if (!services.some((s) => s.id === 'weixin')) {
+  if (!listed.value.some((s) => s.id === 'weixin')) {
     await env.dialogs.alert('当前环境不支持微信登录');
     return;
   }
