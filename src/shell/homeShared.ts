@@ -9,13 +9,14 @@ import { isNewToday, isPinnedShown, type ComNoticeListItem } from '../shared/com
 import { EMPTY_LIST } from '../shared/texts';
 import type { Carousel } from '../platform/kit/carousel';
 import type { Clock } from './env';
+import { TIMEOUT_LONG } from '../shared/server';
 
 export const NOTICE_PATH = '/a/mobile/comnotice/list';
 export const HEADLINE_PATH = '/a/mobile/home/headline';
 export const BANNER_PATH = '/a/mobile/home/banner';
 /** The home tab's notice list: ten newest community notices (worktype 1), one page. */
 export const NOTICE_QUERY = { pageNo: 1, pageSize: 10, worktype: 1 } as const;
-export const NOTICE_TIMEOUT = 10_000;
+export const NOTICE_TIMEOUT = TIMEOUT_LONG;
 export const HEADLINE_QUERY = { pageNo: 1, pageSize: 10 } as const;
 export const HEADLINE_RELOAD = 60 * 60 * 1000;
 export const TICKER_AUTOPLAY = 5000;

@@ -5,13 +5,14 @@ import { LS, SECURE, WIN } from '../shared/contract';
 import type { LoginAnswer } from '../shared/envelope';
 import { LOGIN_COMM_FAILED, REMEMBERED_LOGIN_COMM_FAILED } from '../shared/texts';
 import type { ShellEnv } from './env';
+import { TIMEOUT_LOGIN, TIMEOUT_LONG } from '../shared/server';
 
 /** "1" password, "2" SMS code, "3" WeChat. */
 export type LoginMode = '1' | '2' | '3';
 
 export const LOGIN_PATH = '/a/login';
-export const LOGIN_TIMEOUT = 5000;
-export const REMEMBERED_LOGIN_TIMEOUT = 10000;
+export const LOGIN_TIMEOUT = TIMEOUT_LOGIN;
+export const REMEMBERED_LOGIN_TIMEOUT = TIMEOUT_LONG;
 
 /** The form fields of a login request. */
 export function loginFields(mode: LoginMode | 'remembered', account: string, password: string): Record<string, string> {

@@ -5,6 +5,7 @@ import type { ResponseEnvelope } from '../shared/envelope';
 import { NETWORK_ERROR_PLAIN, SMS_LOGIN_COMM_ABNORMAL } from '../shared/texts';
 import type { ShellEnv } from './env';
 import { requestLogin } from './login-flow';
+import { TIMEOUT_LONG } from '../shared/server';
 
 export const PASSWORD_RULE_MESSAGE = '密码设置必须是6-30位包括字母、数字的组合!';
 
@@ -87,7 +88,7 @@ export function report(env: Pick<ShellEnv, 'kit'>, ui: FormUi, failure: CheckFai
 }
 
 /** Time-out of the account screens' requests. */
-export const ACCOUNT_TIMEOUT = 10000;
+export const ACCOUNT_TIMEOUT = TIMEOUT_LONG;
 
 /** Shows the server's `msg`, when it sent one. */
 export function toastMsg(env: Pick<ShellEnv, 'kit'>, envelope: ResponseEnvelope<unknown> | null | undefined): void {

@@ -4,6 +4,7 @@ import { isMobileNumber, MOBILE_INVALID } from '../shared/mobile';
 import type { ResponseEnvelope } from '../shared/envelope';
 import type { Clock, ShellEnv } from './env';
 import { byId, valueOf } from './form-ui';
+import { TIMEOUT_LONG } from '../shared/server';
 
 export const CODE_READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -49,7 +50,7 @@ export function createSmsCode(env: Pick<ShellEnv, 'postForm' | 'kit'> & { clock:
     const answer = await env.postForm<ResponseEnvelope<unknown>>(
       '/mobile/mlogin/getMobilecode',
       { mobile, loginflag },
-      { timeout: 10000 },
+      { timeout: TIMEOUT_LONG },
     );
     if (!answer.ok) return;
     const envelope = answer.data;
