@@ -22,8 +22,8 @@ export const HEADLINE_RELOAD = 60 * 60 * 1000;
 export const TICKER_AUTOPLAY = 5000;
 export const BANNER_AUTOPLAY = 5000;
 
-export const NO_CONTENT_PICTURE = '../assets/images/home/no-content.svg';
-export const BLANK_PICTURE = '../assets/images/home/blank.svg';
+export const NO_CONTENT_PICTURE = '/images/home/no-content.svg';
+export const BLANK_PICTURE = '/images/home/blank.svg';
 
 /** A community notice as the home list reads it. */
 export type NoticeRecord = ComNoticeListItem;
@@ -62,7 +62,7 @@ export function createNoticeList(box: HTMLElement, loader: NoticeLoader, onOpen:
 
   const blankOnError = (ev: Event): void => {
     const img = ev.target as HTMLImageElement;
-    if (!img.src.endsWith(BLANK_PICTURE.slice(2))) img.src = BLANK_PICTURE;
+    if (!img.src.endsWith(BLANK_PICTURE)) img.src = BLANK_PICTURE;
   };
 
   const item = (n: NoticeRecord, i: number, today: string): TemplateResult => html`

@@ -7,7 +7,8 @@ import { byId } from './form-ui';
 import { PAGE } from './pages';
 import { createProfile, getUserinfo, loadScore, useScore, type ProfileView, type UserRecord } from './profile';
 
-export const DEFAULT_AVATAR = '../assets/images/self/avatar-default.svg';
+// Resolved by the build: a bare relative text would be read against the page's address.
+export const DEFAULT_AVATAR = new URL('../assets/images/self/avatar-default.svg', import.meta.url).href;
 
 /** Shows an avatar; the default picture when the record has none or it fails to load. */
 export function showAvatar(img: HTMLImageElement, src: string | undefined): void {
