@@ -6,7 +6,8 @@ import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './device';
 import { loginAs, WITH_ROOM, type Account } from '../login-road';
 
-export const DEMO = { mobile: '13800138000', password: 'tarn2026' } as const;
+/** The demo resident bound to a room. */
+export const DEMO = WITH_ROOM;
 
 /** How long a condition may take to come true on a loaded machine. */
 export const WAIT = { timeout: 15_000 } as const;
