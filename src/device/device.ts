@@ -2,6 +2,7 @@
 import type { JsonObject } from '../platform/types';
 import { backKey, launch, launchPage, restart } from './app';
 import { armSplash, closeBrowser } from './facilities';
+import { startGeoPanel } from './geo';
 import { startHub } from './hub';
 import { showSettings, startPanel } from './panel';
 import { services } from './services';
@@ -46,6 +47,7 @@ async function start(): Promise<void> {
     if (ev.key === 'Escape') backKey();
   });
   startPanel(() => backKey());
+  startGeoPanel();
   showSettings();
   startHub(services);
 

@@ -15,6 +15,7 @@ import { windowServices } from './windows';
 import { appServices } from './app';
 import { mediaServices } from './media';
 import { shareServices } from './share';
+import { geoServices } from './geo';
 
 export const services: ServiceTable = {
   ...windowServices,
@@ -25,5 +26,6 @@ export const services: ServiceTable = {
   ...authServices,
   ...mediaServices,
   ...shareServices,
+  ...geoServices,
   // ...nextServices,   (one line per new facility; see the note at the top)
 };

@@ -3,7 +3,7 @@
 // Query: hooks=later / listen=later delay registering; beforeBack=fire fires
 // `probeEvent` into the opener before going back (beforeBack=slow: 100 ms later);
 // back=stay replaces going back.
-import { auth, device, dialogs, kit, local, ready, runtimeStore, secure, send, windows, type JsonObject, type JsonValue, type OpenOptions } from '../platform';
+import { auth, device, dialogs, geo, kit, local, ready, runtimeStore, secure, send, windows, type JsonObject, type JsonValue, type OpenOptions } from '../platform';
 
 const q = new URLSearchParams(location.search);
 
@@ -37,6 +37,7 @@ const probe = {
   kit,
   device,
   auth,
+  geo,
   send,
 };
 (window as unknown as { probe: typeof probe }).probe = probe;

@@ -26,3 +26,5 @@ export type { MediaApi, UploadPart, UploadRequest, TransferEnd, UploaderApi, Dow
 export { media, uploader, downloader, installer } from './media';
 export type { ShareScene, ShareMessage, ShareService, ShareApi } from './share';
 export { share } from './share';
+export type { GeoApi, GeoPosition } from './geo';
+export { geo } from './geo';
