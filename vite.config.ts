@@ -5,7 +5,7 @@ import { collectPages } from './build/pages.ts';
 const src = resolve(import.meta.dirname, 'src');
 const REGISTRY_ID = 'virtual:page-registry';
 
-/** Exposes { pageName: "/<file>.html" } to the device, made from the file tree. */
+/** Exposes { pageName: "/<subsystem>/<page>.html" } to the device, made from the file tree. */
 function pageRegistry(): Plugin {
   return {
     name: 'page-registry',
@@ -14,8 +14,27 @@ function pageRegistry(): Plugin {
     },
     load(id) {
       if (id !== '\0' + REGISTRY_ID) return undefined;
-      const map = Object.fromEntries(collectPages(src).map((p) => [p.name, '/' + p.file]));
+      const map = Object.fromEntries(collectPages(src).map((p) => [p.name, p.url]));
       return `export default ${JSON.stringify(map)};`;
+    },
+  };
+}
+
+/** Writes each built screen to its address, leaving its area folder out of the path. */
+function pageAddresses(): Plugin {
+  return {
+    name: 'page-addresses',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const urls = new Map(collectPages(src).map((p) => [p.file, p.url.slice(1)]));
+      for (const [key, out] of Object.entries(bundle)) {
+        const url = out.type === 'asset' ? urls.get(out.fileName) : undefined;
+        if (url === undefined || url === key) continue;
+        const source = out.type === 'asset' ? out.source : '';
+        delete bundle[key];
+        this.emitFile({ type: 'asset', fileName: url, source });
+      }
     },
   };
 }
@@ -28,7 +47,7 @@ export default defineConfig(() => {
     root: src,
     base: '/',
     publicDir: resolve(import.meta.dirname, 'public'),
-    plugins: [pageRegistry()],
+    plugins: [pageRegistry(), pageAddresses()],
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,

@@ -22,27 +22,32 @@ function tree(files: string[]): string {
 }
 
 describe('page registry', () => {
-  it('names a page by its base name, a nested page by its folder too, and skips what is no screen', () => {
+  it('names a page by its path below the area folder, keeps the area out of its address, and skips what is no screen', () => {
     const root = tree([
-      'shell/login.html',
-      'affairs/notice-detail.html',
-      'video/VSPCamera/new_file.html',
+      'shell/account/login.html',
+      'affairs/articles/notice-detail.html',
+      'video/camera/VSPCamera/new_file.html',
       'device/device.html',
       'shared/widget.html',
       'assets/sample.html',
       'platform/kit/demo.html',
       'top.html',
-      'shell/login.ts',
+      'shell/account/login.ts',
     ]);
-    expect(Object.fromEntries(collectPages(root).map((p) => [p.name, p.file]))).toEqual({
-      login: 'shell/login.html',
-      'notice-detail': 'affairs/notice-detail.html',
-      'VSPCamera/new_file': 'video/VSPCamera/new_file.html',
-    });
+    expect(collectPages(root).map((p) => [p.name, p.file, p.url])).toEqual([
+      ['notice-detail', 'affairs/articles/notice-detail.html', '/affairs/notice-detail.html'],
+      ['login', 'shell/account/login.html', '/shell/login.html'],
+      ['VSPCamera/new_file', 'video/camera/VSPCamera/new_file.html', '/video/VSPCamera/new_file.html'],
+    ]);
   });
 
-  it('refuses a page name used in two folders', () => {
-    const root = tree(['shell/about.html', 'groups/about.html']);
+  it('refuses a page name used in two areas', () => {
+    const root = tree(['shell/mine/about.html', 'groups/community/about.html']);
     expect(() => collectPages(root)).toThrow(/"about" is used twice/);
+  });
+
+  it('refuses a screen that sits outside an area folder', () => {
+    const root = tree(['shell/login.html']);
+    expect(() => collectPages(root)).toThrow(/outside an area folder: shell\/login.html/);
   });
 });

@@ -42,6 +42,10 @@ const DEMO = { username: '13800138000', password: 'tarn2026', mobileLogin: 'true
 describe('foundation', () => {
   it('the app address opens the device page, and settings.json names the API port', async () => {
     const res = await h.page.goto(`${h.server.appUrl}/`);
+    // The address browsers ask for the page's icon.
+    const icon = await h.page.request.get(`${h.server.appUrl}/favicon.ico`);
+    expect(icon.status()).toBe(200);
+    expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
     expect(res?.status()).toBe(200);
     expect(new URL(h.page.url()).pathname).toBe('/device/device.html');
     const settings = (await h.page.evaluate(async () => (await fetch('/settings.json')).json())) as Record<string, unknown>;

@@ -8,7 +8,8 @@ import { showSettings, startPanel } from './panel';
 import { services } from './services';
 import { resolveSettings } from './settings';
 import { byId, state } from './state';
-import { onWindowLoaded } from './windows';
+import { getWindow, onWindowLoaded, runtimeReady, windowBySource } from './windows';
+import { setRestart } from './media';
 
 async function loadSettings(): Promise<JsonObject> {
   try {
@@ -49,7 +50,8 @@ async function start(): Promise<void> {
   startPanel(() => backKey());
   startGeoPanel();
   showSettings();
-  startHub(services);
+  startHub(services, { byId: getWindow, bySource: windowBySource, readyInfo: runtimeReady });
+  setRestart(restart);
 
   const first = launchPage();
   onWindowLoaded((win) => {

@@ -4,11 +4,22 @@
 import { isChannelMessage, message, type ChannelMessage, type EventMessage, type HookMessage, type ReplyMessage, type RequestMessage } from '../platform/channel';
 import type { JsonValue } from '../platform/types';
 import type { Handler, ServiceTable, Win } from './core';
-import { getWindow, runtimeReady, windowBySource } from './windows';
 
 /** Queued messages per window that is not yet ready; the oldest go first when full. */
 const MAX_QUEUE = 200;
 
+/** How the hub finds the windows it talks to; the window manager provides it at start. */
+export interface WindowLookup {
+  /** The open window with this identifier. */
+  byId(id: string): Win | undefined;
+  /** The app window whose page posted from this source; outside pages are none. */
+  bySource(source: MessageEventSource): Win | undefined;
+  /** What a window learns when its runtime is ready (id, opener, extras, settings). */
+  readyInfo(win: Win): JsonValue;
+}
+
+const noWindows: WindowLookup = { byId: () => undefined, bySource: () => undefined, readyInfo: () => null };
+let windows = noWindows;
 let services = new Map<string, Handler>();
 let nextId = 1;
 const pendingToWindows = new Map<number, { win: Win; resolve: (v: JsonValue | undefined) => void; timer: ReturnType<typeof setTimeout> }>();
@@ -53,7 +64,7 @@ export function requestWindow(win: Win, name: string, args: JsonValue, timeoutMs
 
 async function answer(win: Win, m: RequestMessage): Promise<void> {
   if (m.name === 'runtime.ready') {
-    const info = runtimeReady(win);
+    const info = windows.readyInfo(win);
     post(win, message<ReplyMessage>({ kind: 'reply', id: m.id, result: info }));
     win.ready = true;
     flush(win);
@@ -82,7 +93,7 @@ async function answer(win: Win, m: RequestMessage): Promise<void> {
 
 /** Handles one posted message; exported for the tests of the checks. */
 export function receive(ev: MessageEvent): void {
-  const win = ev.source ? windowBySource(ev.source) : undefined;
+  const win = ev.source ? windows.bySource(ev.source) : undefined;
   if (!win || win.outside) return;
   if (!isChannelMessage(ev.data)) return;
   if (ev.origin !== location.origin) return;
@@ -100,13 +111,13 @@ export function receive(ev: MessageEvent): void {
       break;
     }
     case 'event': {
-      const target = m.target === undefined ? undefined : getWindow(m.target);
+      const target = m.target === undefined ? undefined : windows.byId(m.target);
       if (!target) return;
       deliver(target, message<EventMessage>({ kind: 'event', name: m.name, payload: m.payload, from: win.id }));
       break;
     }
     case 'hook': {
-      const target = m.target === undefined ? undefined : getWindow(m.target);
+      const target = m.target === undefined ? undefined : windows.byId(m.target);
       if (!target) return;
       deliver(target, message<HookMessage>({ kind: 'hook', name: m.name, args: m.args, from: win.id }));
       break;
@@ -114,8 +125,9 @@ export function receive(ev: MessageEvent): void {
   }
 }
 
-/** Starts the channel with the request table. */
-export function startHub(table: ServiceTable): void {
+/** Starts the channel with the request table and the window manager's look-ups. */
+export function startHub(table: ServiceTable, lookup: WindowLookup): void {
   services = new Map(Object.entries(table));
+  windows = lookup;
   window.addEventListener('message', receive);
 }

@@ -5,7 +5,6 @@
 import { RUNTIME_PREFIX } from '../platform/storage';
 import { fail, ok, type JsonValue } from '../platform/types';
 import { argObject, argText, type ServiceContext, type ServiceTable } from './core';
-import { restart as restartApp } from './app';
 import { log, manifest } from './state';
 
 type Kind = 'camera' | 'gallery' | 'video';
@@ -224,9 +223,11 @@ export function installedVersion(): string {
   return v && packageVersion(JSON.stringify({ app: manifest.name, version: v })) ? v : manifest.version.name;
 }
 
-let restart: () => void = restartApp;
+// The app's restart, given by the device page at start (the app module imports the
+// facilities, so taking it from there would close a circle).
+let restart: () => void = () => undefined;
 
-/** Replaces how the installer restarts the app (unit tests). */
+/** Sets how the installer restarts the app (the device page at start; unit tests). */
 export function setRestart(fn: () => void): void {
   restart = fn;
 }

@@ -1,0 +1,6 @@
+import { startPage } from '../../shared/page';
+import { ARTICLE_LISTS, renderArticleList, startArticleListPage } from './articleListPage';
+
+const page = ARTICLE_LISTS['guide.1'];
+renderArticleList(page);
+startPage((info) => startArticleListPage(info, page));

@@ -1,0 +1,6 @@
+import { startPage } from '../../shared/page';
+import { ARTICLE_DETAILS, renderArticleDetail, startArticleDetailPage } from './articleDetailPage';
+
+const page = ARTICLE_DETAILS['notice-detail'];
+renderArticleDetail(page);
+startPage((info) => startArticleDetailPage(info, page));

@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { startShareLanding } from './shareLanding';
+
+startPage(startShareLanding);

@@ -1,4 +1,0 @@
-// The community-activity tab until its own issue builds it.
-import { startPlaceholder } from '../shell/placeholder';
-
-startPlaceholder('社区', false);

@@ -1,0 +1,4 @@
+// Stands in for this screen until its own issue builds it.
+import { startPlaceholder } from '../../shared/placeholder';
+
+startPlaceholder('随手拍');

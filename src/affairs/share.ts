@@ -1,4 +1,0 @@
-import { startPage } from '../shared/page';
-import { startShareLanding } from './shareLanding';
-
-startPage(startShareLanding);

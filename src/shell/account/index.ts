@@ -1,0 +1,3 @@
+// What other areas use of the account forms.
+export { createSmsCode } from './smsCode';
+export { login_remPwd } from './loginFlow';

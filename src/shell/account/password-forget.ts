@@ -1,0 +1,24 @@
+import { startPage } from '../../shared/page';
+import { getURLParameter } from '../../shared/domain';
+import { PARAM } from '../../shared/contract';
+import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { resetForgotten } from './password';
+import { platformEnv } from '../platformEnv';
+import { bindCodeButton, createSmsCode } from './smsCode';
+
+startPage(() => {
+  const env = platformEnv();
+  applyMobileHeight(byId(document, 'main-box'), getURLParameter(PARAM.mobileheight));
+  blurOnOutsideTouch(document);
+  const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'newpwd', 'confirmpwd']);
+  bindCodeButton(document, createSmsCode(env));
+  byId(document, 'back').addEventListener('click', () => env.windows.back());
+  byId(document, 'submit').addEventListener('click', () => {
+    void resetForgotten(env, ui, {
+      mobile: valueOf(document, 'phonenum'),
+      code: valueOf(document, 'identifycode'),
+      newPassword: valueOf(document, 'newpwd'),
+      confirm: valueOf(document, 'confirmpwd'),
+    });
+  });
+});

@@ -1,0 +1,18 @@
+import { startPage } from '../../shared/page';
+import { blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { changePassword } from './password';
+import { platformEnv } from '../platformEnv';
+
+startPage(() => {
+  const env = platformEnv();
+  blurOnOutsideTouch(document);
+  const ui = formUi(document, 'tips', ['oldpwd', 'newpwd', 'confirmpwd']);
+  byId(document, 'back').addEventListener('click', () => env.windows.back());
+  byId(document, 'submit').addEventListener('click', () => {
+    void changePassword(env, ui, {
+      oldPassword: valueOf(document, 'oldpwd'),
+      newPassword: valueOf(document, 'newpwd'),
+      confirm: valueOf(document, 'confirmpwd'),
+    });
+  });
+});

@@ -1,4 +1,0 @@
-import { startPage } from '../shared/page';
-import { initOlderHome } from './homePage';
-
-startPage(() => initOlderHome(document));

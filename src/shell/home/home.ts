@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { initOlderHome } from './olderHome';
+
+startPage(() => initOlderHome(document));

@@ -1,0 +1,6 @@
+import { startPage } from '../../shared/page';
+import { initHomeTab } from './homeTab';
+
+startPage(async () => {
+  await initHomeTab(document);
+});

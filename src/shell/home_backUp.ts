@@ -1,6 +1,0 @@
-import { startPage } from '../shared/page';
-import { initHomeTab } from './homeTab';
-
-startPage(async () => {
-  await initHomeTab(document);
-});

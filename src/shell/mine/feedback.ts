@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { initFeedbackPage } from './feedbackForm';
+
+startPage(() => initFeedbackPage(document));

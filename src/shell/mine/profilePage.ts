@@ -1,0 +1,67 @@
+// The profile page: nickname and avatar with "提交", and the mobile-number change.
+import { kit, windows, type RuntimeInfo } from '../../platform';
+import { EVT, fireEvent } from '../../shared/contract';
+import { album, camera, defineStartUpload } from '../../shared/upload';
+import { byId, valueOf } from '../formUi';
+import { showAvatar } from './mineTab';
+import { platformEnv } from '../platformEnv';
+import { changePhoneNumber, createProfile, getUserinfo, saveProfile, uploadAvatar } from './profile';
+import { createSmsCode } from '../account';
+
+export const AVATAR_ACTIONS = ['打开相机', '打开相册'];
+
+export function initProfilePage(doc: Document, info: RuntimeInfo): void {
+  const profile = createProfile();
+  const avatar = byId<HTMLImageElement>(doc, 'head-img');
+  const submit = byId<HTMLButtonElement>(doc, 'submit');
+  const nickname = byId<HTMLInputElement>(doc, 'nickname');
+  const sex = byId<HTMLInputElement>(doc, 'sex');
+
+  // The mine tab reloads the profile when this page goes back.
+  windows.setBeforeBack(() => {
+    if (info.opener) fireEvent(windows, info.opener, EVT.refresh, null);
+  });
+  byId(doc, 'back').addEventListener('click', () => windows.back());
+
+  defineStartUpload(() => uploadAvatar(profile, (src) => showAvatar(avatar, src)));
+  byId(doc, 'avatar-row').addEventListener('click', async () => {
+    const chosen = await kit.actionSheet(AVATAR_ACTIONS, '取消');
+    if (chosen === 0) await camera();
+    else if (chosen === 1) await album();
+  });
+
+  byId(doc, 'phone-row').addEventListener('click', () => {
+    byId(doc, 'phone-form').hidden = false;
+  });
+  const sms = createSmsCode(platformEnv());
+  byId(doc, 'getcode').addEventListener('click', (e) => {
+    void sms.tap(valueOf(doc, 'phonenum'), valueOf(doc, 'loginflag'), e.currentTarget as HTMLElement);
+  });
+  byId(doc, 'change-phone').addEventListener('click', async () => {
+    if (await changePhoneNumber(valueOf(doc, 'newphonenum'), valueOf(doc, 'phonenum'), valueOf(doc, 'captcha'))) windows.back();
+  });
+
+  let saving = false;
+  submit.addEventListener('click', async () => {
+    if (saving) return;
+    saving = true;
+    try {
+      if (await saveProfile(profile, nickname.value, sex.value)) windows.back();
+    } finally {
+      saving = false;
+    }
+  });
+
+  void getUserinfo(profile, {
+    showUser(user) {
+      nickname.value = user.name ?? '';
+      sex.value = user.sex ?? '';
+      byId(doc, 'phone').textContent = user.loginName ?? '';
+      byId<HTMLInputElement>(doc, 'phonenum').value = user.loginName ?? '';
+      showAvatar(avatar, user.photo);
+      // The save is offered only now: a failed load must never save an empty record.
+      submit.disabled = false;
+    },
+    showRooms: () => undefined,
+  });
+}

@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { initMineTab } from './mineTab';
+
+startPage(() => initMineTab(document));

@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { initOlderSelf } from './olderSelf';
+
+startPage(() => initOlderSelf(document));

@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { initSettingsPage } from './settingsPage';
+
+startPage(() => initSettingsPage(document));

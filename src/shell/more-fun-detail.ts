@@ -1,4 +1,0 @@
-import { startPage } from '../shared/page';
-import { initViewer } from './outside-viewer';
-
-startPage((info) => initViewer(document, info));

@@ -1,0 +1,2 @@
+// What other areas use of the further functions.
+export * from './outsideViewer';

@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { initMoreFunPage } from './moreFunBoard';
+
+startPage(() => initMoreFunPage(document));

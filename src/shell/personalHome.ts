@@ -1,7 +1,0 @@
-import { mobileheight } from '../shared/domain';
-import { startPage } from '../shared/page';
-
-startPage(() => {
-  const lower = document.getElementById('lower');
-  if (lower) lower.style.minHeight = `${mobileheight - 250}px`;
-});

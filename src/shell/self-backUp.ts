@@ -1,4 +1,0 @@
-import { startPage } from '../shared/page';
-import { initMineTab } from './mine-tab';
-
-startPage(() => initMineTab(document));

@@ -1,4 +1,0 @@
-import { startPage } from '../shared/page';
-import { initOlderSelf } from './older-self';
-
-startPage(() => initOlderSelf(document));

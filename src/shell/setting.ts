@@ -1,4 +1,0 @@
-import { startPage } from '../shared/page';
-import { initSettingsPage } from './settings-page';
-
-startPage(() => initSettingsPage(document));

@@ -1,0 +1,21 @@
+// The first-run guide: five pictures sized to the screen, and "立即入住" on the last.
+import { RT, WIN } from '../../shared/contract';
+import type { ShellEnv } from '../env';
+
+/** Marks the guide as seen and opens the login window over it. */
+export async function enterApp(env: Pick<ShellEnv, 'runtimeStore' | 'windows'>): Promise<void> {
+  env.runtimeStore.setItem(RT.launchFlag, 'true');
+  await env.windows.open({ url: WIN.login, id: WIN.login2 });
+}
+
+export async function startGuide(env: ShellEnv, doc: Document): Promise<void> {
+  // The guide can only be left by its start button.
+  env.windows.setBackHandler(() => undefined);
+  const screen = await env.device.screen();
+  for (const picture of doc.querySelectorAll<HTMLElement>('.guide-picture')) {
+    picture.style.width = `${screen.resolutionWidth}px`;
+    picture.style.height = `${screen.resolutionHeight - screen.statusBarHeight}px`;
+  }
+  await env.device.closeSplash();
+  doc.getElementById('start')?.addEventListener('click', () => void enterApp(env));
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeEnv } from '../testing';
+import { LS, RT, SECURE, WIN } from '../../shared/contract';
+import { fakeEnv } from '../testing';
+import { enterApp, startGuide } from './firstRunGuide';
+import { startUp } from './start';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up decision', () => {
+  it('first run: the guide without swipe-back, the login preloaded off screen 200 ms later', async () => {
+    const env = fakeEnv();
+    expect(await startUp(env, { versionCheck: async () => undefined })).toBe('guide');
+    expect(env.opened).toEqual([{ url: WIN.welcome, id: WIN.welcome, swipeBack: false }]);
+    env.clock.advance(199);
+    expect(env.opened).toHaveLength(1);
+    env.clock.advance(1);
+    expect(env.opened[1]).toMatchObject({
+      url: 'login',
+      id: WIN.login,
+      placement: { left: '-70%', width: '70%' },
+      swipeBack: false,
+      keepRendered: true,
+      show: false,
+    });
+  });
+
+  it('later run with remember "true": the remembered login with the stored account and password', async () => {
+    const env = fakeEnv();
+    env.runtimeStore.setItem(RT.launchFlag, 'true');
+    env.local.setItem(LS.remember, 'true');
+    env.local.setItem(LS.userId, '13800138000');
+    env.secure.map.set(SECURE.userPsd, 'tarn2026');
+    env.answers['/a/login'] = { data: { id: 'u1', loginName: '13800138000' } };
+    expect(await startUp(env, { versionCheck: async () => undefined })).toBe('remembered');
+    expect(env.sent[0].fields).toMatchObject({ username: '13800138000', password: 'tarn2026', pwdLogin: 'true' });
+    expect(env.opened.map((o) => o.id)).toEqual([WIN.main]);
+  });
+
+  it.each([['false'], [null]])('later run with remember %s: login2, whatever is stored', async (remember) => {
+    const env = fakeEnv();
+    env.runtimeStore.setItem(RT.launchFlag, 'true');
+    if (remember) env.local.setItem(LS.remember, remember);
+    env.local.setItem(LS.userId, '13800138000');
+    env.secure.map.set(SECURE.userPsd, 'tarn2026');
+    expect(await startUp(env, { versionCheck: async () => undefined })).toBe('login');
+    expect(env.opened).toEqual([{ url: 'login', id: WIN.login2 }]);
+    expect(env.sent).toEqual([]);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('version check on %s: %i run(s)', async (os, runs) => {
+    const env = fakeEnv();
+    env.os = os;
+    const versionCheck = vi.fn(async () => undefined);
+    await startUp(env, { versionCheck });
+    await flush();
+    expect(versionCheck).toHaveBeenCalledTimes(runs);
+  });
+
+  it('"立即入住" sets launchFlag and opens login2', async () => {
+    const env = fakeEnv();
+    await enterApp(env);
+    expect(env.runtimeStore.getItem(RT.launchFlag)).toBe('true');
+    expect(env.opened).toEqual([{ url: 'login', id: WIN.login2 }]);
+  });
+});
+
+describe('guide', () => {
+  it('sizes the five pictures to the screen less the status bar, closes the splash, ignores back, and arms the button', async () => {
+    const env: FakeEnv = fakeEnv();
+    const steps: string[] = [];
+    let backHandler: (() => void) | null = null;
+    env.device.closeSplash = async () => void steps.push('splash');
+    env.windows.setBackHandler = (h) => void (backHandler = h);
+    document.body.replaceChildren();
+    for (let i = 0; i < 5; i++) document.body.appendChild(Object.assign(document.createElement('img'), { className: 'guide-picture' }));
+    document.body.appendChild(Object.assign(document.createElement('button'), { id: 'start' }));
+
+    await startGuide(env, document);
+    const sizes = [...document.querySelectorAll<HTMLElement>('.guide-picture')].map((p) => [p.style.width, p.style.height]);
+    expect(sizes).toEqual(Array(5).fill(['375px', '647px']));
+    expect(steps).toEqual(['splash']);
+    expect(backHandler).not.toBeNull();
+    backHandler!();
+    expect([env.quits, env.wentBack, env.opened]).toEqual([0, 0, []]);
+
+    document.getElementById('start')!.click();
+    await flush();
+    expect(env.runtimeStore.getItem(RT.launchFlag)).toBe('true');
+    expect(env.opened).toEqual([{ url: 'login', id: WIN.login2 }]);
+  });
+});

@@ -1,0 +1,59 @@
+// The start page's decision once the runtime is ready: the first-run guide with
+// the login preloaded beside it, the remembered login, or the login window.
+import { LS, RT, SECURE, WIN } from '../../shared/contract';
+import type { ShellEnv } from '../env';
+import { login_remPwd } from '../account';
+
+/** Delay before the preload, so that the guide opens first. */
+export const PRELOAD_DELAY = 200;
+
+/**
+ * Opens the login page as the side window `login`: off screen, never shown, kept
+ * rendered and running. It opens hidden, so that it never becomes the window that
+ * takes the back key while the guide shows.
+ */
+export async function preload(env: Pick<ShellEnv, 'windows'>): Promise<void> {
+  await env.windows.open({
+    url: WIN.login,
+    id: WIN.login,
+    placement: { left: '-70%', width: '70%' },
+    swipeBack: false,
+    keepRendered: true,
+    show: false,
+    waiting: false,
+  });
+}
+
+export interface StartHooks {
+  /** The start-up copy of the version check; runs on Android beside the rest. */
+  versionCheck(): Promise<void>;
+}
+
+export type StartDecision = 'guide' | 'remembered' | 'login';
+
+export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDecision> {
+  // The version check waits for the app's properties only; nothing below waits for it.
+  void env.device.appInfo().then(
+    (app) => (app.os === 'android' ? hooks.versionCheck() : undefined),
+    () => undefined,
+  );
+  const launchFlag = env.runtimeStore.getItem(RT.launchFlag);
+  void env.device.lockOrientation('portrait-primary');
+
+  if (launchFlag) {
+    await env.device.closeSplash();
+    await env.device.setFullscreen(false);
+    if (env.local.getItem(LS.remember) === 'true') {
+      const stored = await env.secure.get(SECURE.userPsd);
+      const password = stored.ok ? (stored.value ?? '') : '';
+      await login_remPwd(env, env.local.getItem(LS.userId) ?? '', password);
+      return 'remembered';
+    }
+    await env.windows.open({ url: WIN.login, id: WIN.login2 });
+    return 'login';
+  }
+
+  await env.windows.open({ url: WIN.welcome, id: WIN.welcome, swipeBack: false });
+  env.clock.after(PRELOAD_DELAY, () => void preload(env));
+  return 'guide';
+}
