@@ -146,11 +146,12 @@ function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults)
       !FAULT_MODES.includes(b.mode as FaultMode) ||
       !Number.isInteger(count) ||
       (count as number) < 1 ||
-      (b.msg !== undefined && typeof b.msg !== 'string')
+      (b.msg !== undefined && typeof b.msg !== 'string') ||
+      (b.ms !== undefined && (!Number.isInteger(b.ms) || (b.ms as number) < 0 || (b.ms as number) > 60_000))
     ) {
-      return bad(c, `want {path: "/a/…", mode: ${FAULT_MODES.join('|')}, count?: n ≥ 1, msg?}`);
+      return bad(c, `want {path: "/a/…", mode: ${FAULT_MODES.join('|')}, count?: n ≥ 1, msg?, ms?: 0…60000 (delay)}`);
     }
-    faults.set(b.path, b.mode as FaultMode, count as number, b.msg as string | undefined);
+    faults.set(b.path, b.mode as FaultMode, count as number, b.msg as string | undefined, b.ms as number | undefined);
     return c.json({ ok: true });
   });
   api.route('/__test', t);

@@ -1,17 +1,20 @@
 // Test-mode fault injection: the next N requests to a path fail in a chosen way.
+// A path ending in "*" stands for every path that begins with what comes before it.
 import type { MiddlewareHandler } from 'hono';
 
-export const FAULT_MODES = ['500', 'hang', 'text', 'refuse'] as const;
+export const FAULT_MODES = ['500', 'hang', 'text', 'refuse', 'delay'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
-interface Fault { mode: FaultMode; count: number; msg: string }
+/** How long a "delay" fault holds a request before it is answered as usual. */
+export const DEFAULT_DELAY_MS = 2000;
+interface Fault { mode: FaultMode; count: number; msg: string; ms: number }
 
 export class Faults {
   private byPath = new Map<string, Fault>();
   /** Requests held by a "hang" fault; a reset lets them go. */
   private hanging = new Set<() => void>();
 
-  set(path: string, mode: FaultMode, count: number, msg = ''): void {
-    this.byPath.set(path, { mode, count, msg });
+  set(path: string, mode: FaultMode, count: number, msg = '', ms = DEFAULT_DELAY_MS): void {
+    this.byPath.set(path, { mode, count, msg, ms });
   }
 
   clear(): void {
@@ -39,9 +42,10 @@ export class Faults {
     return async (c, next) => {
       if (c.req.method === 'OPTIONS') return next();
       const path = new URL(c.req.url).pathname.slice(contextPath.length);
-      const fault = this.byPath.get(path);
-      if (!fault || fault.count <= 0) return next();
-      if (--fault.count === 0) this.byPath.delete(path);
+      const key = this.byPath.has(path) ? path : [...this.byPath.keys()].find((k) => k.endsWith('*') && path.startsWith(k.slice(0, -1)));
+      const fault = key === undefined ? undefined : this.byPath.get(key);
+      if (key === undefined || !fault || fault.count <= 0) return next();
+      if (--fault.count === 0) this.byPath.delete(key);
       switch (fault.mode) {
         case '500':
           return c.json({ success: false, msg: '服务器错误' }, 500);
@@ -49,6 +53,10 @@ export class Faults {
           return c.text('<html>not json</html>', 200);
         case 'refuse':
           return c.json({ success: false, msg: fault.msg || '操作失败', message: fault.msg || '操作失败', body: {} });
+        case 'delay':
+          // A slow server: the real answer, late.
+          await this.hold(c.req.raw.signal, fault.ms);
+          return next();
         case 'hang':
           // Past every time-out of the app (the longest is 100 s), then an empty answer.
           await this.hold(c.req.raw.signal, 120_000);

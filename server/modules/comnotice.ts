@@ -89,7 +89,7 @@ const MIME: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-function serveFile(c: Context, path: string): Response {
+export function serveFile(c: Context, path: string): Response {
   const type = MIME[extname(path).toLowerCase()];
   if (!type || !existsSync(path)) return c.text('not found', 404);
   const bytes = readFileSync(path);
