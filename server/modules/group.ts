@@ -81,7 +81,11 @@ export function groupRecord(row: Row, base: string): Record<string, unknown> {
 
 /** The summary of a service's linked group for the service detail, or null. */
 export function groupMsgOfService(store: Store, serviceId: string, base: string): Record<string, unknown> | null {
-  const row = serviceId ? store.table(GROUP).find((g) => g.serviceId === serviceId) : undefined;
+  if (!serviceId) return null;
+  // The service names its group; a group may also name its service.
+  const service = store.find('service', serviceId);
+  const linked = service && str(service.groupId) ? store.find(GROUP, str(service.groupId)) : undefined;
+  const row = linked ?? store.table(GROUP).find((g) => g.serviceId === serviceId);
   if (!row) return null;
   const { id, photo, type, title, content } = groupRecord(row, base);
   return { id, photo, type, title, content };
