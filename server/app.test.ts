@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { apiHarness, APP_ORIGIN } from '../tests/helpers/api';
 import type { ServerModule } from './context';
 import { failEnvelope, okEnvelope } from './envelope';
+import { FOREIGN_ORIGIN_MSG } from './app';
 import { readFields, text } from './fields';
 import { register as login } from './modules/login';
 import { register as mlogin } from './modules/mlogin';
@@ -67,6 +68,49 @@ describe('session check', () => {
     expect(set).toMatch(/HttpOnly/);
     expect(set).toMatch(/SameSite=Strict/);
     expect(set).toMatch(/Path=\//);
+  });
+});
+
+describe('origin rule', () => {
+  const FOREIGN = [
+    ['another localhost port', 'http://localhost:5101'],
+    ['the same port under another host name', 'http://127.0.0.1:5100'],
+    ['a sandboxed or file page', 'null'],
+    ['no Origin at all (a picture, a link)', null],
+  ] as const;
+
+  it.each(FOREIGN)('%s: /a/ answers 403 and a login opens no session', async (_, origin) => {
+    const h = make();
+    const res = await h.request('/a/login', {
+      method: 'POST',
+      origin,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: '13800138000', password: 'tarn2026', mobileLogin: 'true', pwdLogin: 'true' }).toString(),
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ success: false, msg: FOREIGN_ORIGIN_MSG });
+    expect(res.headers.get('set-cookie')).toBeNull();
+    // Open operations too: the rule is the origin's, not the session's.
+    expect((await h.request('/a/weixin/probe/open', { origin })).status).toBe(403);
+  });
+
+  it.each(FOREIGN)('%s: a request riding on the resident\'s session reaches no module', async (_, origin) => {
+    const h = make();
+    await demoLogin(h);
+    const res = await h.request('/a/mobile/probe/fields', {
+      method: 'POST',
+      origin,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'name=x',
+    });
+    expect(res.status).toBe(403);
+    expect((await h.request('/a/mobile/probe/who', { origin })).status).toBe(403);
+    // The session itself is untouched, and the app's own request goes through.
+    expect(await (await h.get('/a/mobile/probe/who')).json()).toMatchObject({ body: { userId: 'u1' } });
+  });
+
+  it('pages and media beside /a/ need no Origin', async () => {
+    expect((await make().request('/mobile/probe/open', { origin: null })).status).toBe(200);
   });
 });
 

@@ -28,6 +28,12 @@ const OPEN_PATHS = [
   /^\/a\/mobile\/sysVersion\/list$/,
 ];
 
+/** The answer to an /a/ request that does not come from the app's own pages. */
+export const FOREIGN_ORIGIN_MSG = '请求来源不被允许';
+
+/** What may frame the device page and the app's pages: the app's own origin only. */
+export const FRAME_POLICY = "frame-ancestors 'self'";
+
 export interface ServerOptions {
   /** Port of the app; the API listens on the next one. 0 picks free ports. */
   port: number;
@@ -74,7 +80,16 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   api.notFound((c) => c.json(failEnvelope('接口不存在'), 404));
   if (test) mountTestControl(api, ctx, faults);
   const app = api.basePath(CONTEXT_PATH);
+  // Test faults stand for the network and the server failing, so they come first.
   app.use('*', faults.middleware(CONTEXT_PATH));
+  // Another page on this machine is same-site with the app, so the session cookie rides
+  // on its requests too (a form, a picture, a fetch without CORS). The app's own requests
+  // are cross-origin and always carry its Origin: without that exact Origin, /a/ is refused
+  // before anything is read or changed.
+  app.use('/a/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS' || c.req.header('origin') === appOrigin()) return next();
+    return c.json(failEnvelope(FOREIGN_ORIGIN_MSG), 403);
+  });
   app.use('/a/*', async (c, next) => {
     const path = new URL(c.req.url).pathname.slice(CONTEXT_PATH.length);
     const userId = ctx.sessions.userOf(c);
@@ -186,6 +201,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const web = new Hono();
   const distDir = options.distDir ?? join(root, 'dist');
+  // Only the device page frames the app's pages; no page of another origin frames either.
+  web.use('*', async (c, next) => {
+    await next();
+    c.header('Content-Security-Policy', FRAME_POLICY);
+  });
   web.get('/settings.json', (c) => c.json({ ...settings, standInApiPort: apiPort }));
   web.get('/', (c) => c.redirect('/device/device.html'));
   // Built chunks carry a content hash in their names: like the files of an installed

@@ -32,7 +32,7 @@ const WAIT_MS = 20_000;
 async function secondPhone(h: Harness): Promise<{ frameOf(id: string): Promise<Frame>; close(): Promise<void> }> {
   const context = await h.browser.newContext({ viewport: { width: 900, height: 800 } });
   context.setDefaultTimeout(WAIT_MS);
-  expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, timeout: 20_000 })).ok()).toBe(true);
+  expect((await context.request.post(`${h.server.apiUrl}/panOrb/a/login`, { form: U2, headers: { Origin: h.server.appUrl }, timeout: 20_000 })).ok()).toBe(true);
   const page = await context.newPage();
   await page.goto(`${h.server.appUrl}/device/device.html?launch=guide-class`);
   const frameOf = async (id: string) => {

@@ -52,7 +52,7 @@ describe('stand-in modules of the mine tab', () => {
   const req = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     const res = await env.api.request(`/panOrb${path}`, {
       method,
-      headers: { Cookie: cookie, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+      headers: { Cookie: cookie, Origin: ORIGIN, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await res.json()) as { success: boolean; msg: string; body: Record<string, unknown> };
@@ -163,7 +163,7 @@ describe('stand-in modules of the mine tab', () => {
       form.append('client', '');
       form.append('uid', 't1');
       for (const f of files) form.append(f.part, new Blob([readFileSync(join(FIXTURES, f.file))]), f.as);
-      return env.api.request(`/panOrb/a/mobile/muploadAndDownload/${endpoint}`, { method: 'POST', headers: withSession ? { Cookie: cookie } : {}, body: form });
+      return env.api.request(`/panOrb/a/mobile/muploadAndDownload/${endpoint}`, { method: 'POST', headers: withSession ? { Cookie: cookie, Origin: ORIGIN } : { Origin: ORIGIN }, body: form });
     };
 
     it('stores pictures under its own names, with their "-0" thumbnails', async () => {

@@ -29,7 +29,7 @@ describe('muser', () => {
   const post = (path: string, body: unknown, withSession = true) =>
     env.api.request(`/panOrb${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(withSession ? { Cookie: cookie } : {}) },
+      headers: { 'Content-Type': 'application/json', Origin: ORIGIN, ...(withSession ? { Cookie: cookie } : {}) },
       body: JSON.stringify(body),
     });
   const holds = (pw: string) => verifyPassword(pw, env.ctx.store.find('users', 't1')?.password);

@@ -33,17 +33,17 @@ async function login(id: string): Promise<void> {
   cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
 }
 async function json(path: string, body: unknown = {}, query = ''): Promise<Env> {
-  const res = await env.api.request(`/panOrb${path}${query}`, { method: 'POST', headers: { Cookie: cookie, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await env.api.request(`/panOrb${path}${query}`, { method: 'POST', headers: { Cookie: cookie, Origin: ORIGIN, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as Env;
 }
 async function form(path: string, fields: Record<string, string>): Promise<Env> {
   const res = await env.api.request(`/panOrb${path}`, {
-    method: 'POST', headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString(),
+    method: 'POST', headers: { Cookie: cookie, Origin: ORIGIN, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString(),
   });
   return (await res.json()) as Env;
 }
 async function get(path: string): Promise<Env> {
-  const res = await env.api.request(`/panOrb${path}`, { headers: { Cookie: cookie } });
+  const res = await env.api.request(`/panOrb${path}`, { headers: { Cookie: cookie, Origin: ORIGIN } });
   return (await res.json()) as Env;
 }
 const apply = (p: Record<string, string>) => form('/a/mobile/village/userLiveRoom', { parameters: JSON.stringify(p) });

@@ -17,7 +17,9 @@ const nodeSend: HttpSend = async (req) => {
   const abort = new AbortController();
   const timer = req.timeout ? setTimeout(() => abort.abort(), req.timeout) : undefined;
   try {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body as string | undefined, signal: abort.signal });
+    // As from the app's pages: the stand-in answers its API only to the app's origin.
+    const headers = { ...req.headers, Origin: server.appUrl };
+    const res = await fetch(req.url, { method: req.method, headers, body: req.body as string | undefined, signal: abort.signal });
     return { ok: true, value: { status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() } };
   } catch {
     return abort.signal.aborted ? { ok: false, code: 'timeout', message: 'timed out' } : { ok: false, code: 'unavailable', message: 'no answer' };

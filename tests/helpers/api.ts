@@ -16,8 +16,12 @@ export interface ApiHarness {
   advance(ms: number): void;
   /** The session cookie the jar holds ("" when none). */
   cookie: string;
-  /** A request under the context path (or, for "/__test/…", beside it); keeps cookies. */
-  request(path: string, init?: RequestInit & { jar?: boolean }): Promise<Response>;
+  /**
+   * A request under the context path (or, for "/__test/…", beside it); keeps cookies.
+   * It carries the app's Origin, as the app's own requests do; `origin` sends another
+   * one, or none with null (a picture, a link, a form of another page).
+   */
+  request(path: string, init?: RequestInit & { jar?: boolean; origin?: string | null }): Promise<Response>;
   /** POST form (URL-encoded) under the context path. */
   postForm(path: string, fields: Record<string, string>): Promise<Response>;
   get(path: string): Promise<Response>;
@@ -41,13 +45,14 @@ export function apiHarness(modules: ServerModule[], options: { test?: boolean } 
     advance(ms) {
       now += ms;
     },
-    async request(path, init = {}) {
+    async request(path, { jar, origin = APP_ORIGIN, ...init } = {}) {
       const headers = new Headers(init.headers);
-      if (init.jar !== false && h.cookie && !headers.has('cookie')) headers.set('cookie', h.cookie);
+      if (jar !== false && h.cookie && !headers.has('cookie')) headers.set('cookie', h.cookie);
+      if (origin !== null && !headers.has('origin')) headers.set('origin', origin);
       const url = path.startsWith('/__test/') ? path : `/panOrb${path}`;
       const res = await api.request(url, { ...init, headers });
       const set = res.headers.get('set-cookie');
-      if (set && init.jar !== false) {
+      if (set && jar !== false) {
         const pair = set.split(';')[0];
         h.cookie = /=$/.test(pair) || /max-age=0/i.test(set) ? '' : pair;
       }

@@ -41,6 +41,8 @@ export function devicePerTest(): (h: Harness) => Harness {
 async function logIn(h: Harness): Promise<void> {
   const answer = await h.context.request.post(`${h.server.apiUrl}/panOrb/a/login`, {
     form: { username: DEMO.mobile, password: DEMO.password, mobileLogin: 'true', pwdLogin: 'true' },
+    // As the app's own login would: the API answers only the app's origin.
+    headers: { Origin: h.server.appUrl },
     timeout: LOGIN_TIMEOUT,
   });
   expect(((await answer.json()) as { id?: string }).id).toBe('u1');
