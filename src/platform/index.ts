@@ -28,3 +28,5 @@ export type { ShareScene, ShareMessage, ShareService, ShareApi } from './share';
 export { share } from './share';
 export type { GeoApi, GeoPosition } from './geo';
 export { geo } from './geo';
+export type { VideoPlayer, PlayerApi, PlayerOptions, PlayerEvents, PlayerError } from './player';
+export { player } from './player';
