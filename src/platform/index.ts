@@ -30,3 +30,5 @@ export type { GeoApi, GeoPosition } from './geo';
 export { geo } from './geo';
 export type { VideoPlayer, PlayerApi, PlayerOptions, PlayerEvents, PlayerError } from './player';
 export { player } from './player';
+export type { Clock, CryptoApi, KeySource, RsaKeyPair } from './crypto';
+export { cryptography, systemClock } from './crypto';
