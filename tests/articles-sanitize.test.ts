@@ -115,9 +115,25 @@ describe('sanitizeHtml', () => {
     expect((await probe(html, 'video')).attrs).toEqual({ controls: '', src: 'https://example.org/v.mp4', poster: 'https://example.org/v.jpg' });
   });
 
-  it('drops styles that fetch or escape the content box', async () => {
-    expect((await probe('<p style="background:url(https://example.org/t.gif)">a</p>', 'p')).attrs).toEqual({});
-    expect((await probe('<div style="position:fixed;top:0">b</div>', 'div')).attrs).toEqual({});
+  it.each([
+    ['a fetched background', 'background:url(https://example.org/t.gif)', ''],
+    ['fixed position', 'position:fixed;top:0', ''],
+    ['an escaped fixed position over the window', 'position:f\\69xed;inset:0;z-index:99999', ''],
+    ['an escaped url', 'background-image:u\\72l(http://example.org/t.gif)', ''],
+    ['an image set', "background-image:image-set('http://example.org/t.gif' 1x)", ''],
+    ['an escape inside an allowed property', 'color:r\\65d', ''],
+    ['a function that is not a colour', 'color:var(--x);font-size:calc(100vw)', ''],
+    ['a comment hiding a value', 'color:red/**/;margin:0', 'margin:0'],
+    ['size on text', 'width:100%;height:2000px;color:red', 'color:red'],
+    ['colour functions and layout of text', 'color:rgb(1, 2, 3);font-weight:bold;text-decoration:underline;margin:0 4px', 'color:rgb(1, 2, 3);font-weight:bold;text-decoration:underline;margin:0 4px'],
+  ])('a style with %s keeps only what is allowed', async (_name, style, kept) => {
+    const r = await probe(`<p style="${style.replace(/"/g, '&quot;')}">a</p>`, 'p');
+    expect(r.attrs.style ?? '').toBe(kept);
+  });
+
+  it('lets a picture size itself, and no element take the app\'s classes', async () => {
+    expect((await probe('<img src="https://example.org/a.jpg" style="width:100%;height:auto">', 'img')).attrs.style).toBe('width:100%;height:auto');
+    expect((await probe('<div class="share-mask kit-mask">x</div>', 'div')).attrs).toEqual({});
   });
 
   it('leaves a link nothing but its address', async () => {

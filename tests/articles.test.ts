@@ -378,6 +378,39 @@ describe('hostile content', () => {
     expect(await h.page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined();
     expect(await h.page.$$('iframe[data-window^="javascript"]')).toHaveLength(0);
   });
+  it('content styles and classes neither fetch outside, nor cover the header, nor fake the app\'s masks', async () => {
+    const h = await device('notice-class');
+    const outside: string[] = [];
+    h.context.on('request', (r) => {
+      if (new URL(r.url()).hostname.endsWith('outside.example')) outside.push(r.url());
+    });
+    await h.control('insert', {
+      table: 'comnotice',
+      row: {
+        worktype: '1', estatetype: '1', istop: '1', title: '样式文章', createDate: '2099-01-01 00:00:00',
+        content:
+          '<p>正文</p><div style="position:f\\69xed;inset:0;z-index:99999;background-color:red">盖住</div>' +
+          '<p style="background-image:u\\72l(http://a.outside.example/t.gif)">甲</p>' +
+          "<p style=\"background-image:image-set('http://b.outside.example/t.gif' 1x)\">乙</p>" +
+          '<div class="share-mask">遮罩</div><div class="kit-mask">假对话框</div>',
+        praiseNumber: 0, clickNumber: 0, name: '作者',
+      },
+    });
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("通知公告")');
+    const list = await h.frame('notice');
+    await list.click('.article-item:has-text("样式文章")');
+    const detail = await h.frame('notice-detail');
+    await detail.waitForSelector('#contentID p');
+    expect(await detail.$$eval('#contentID [class]', (els) => els.length)).toBe(0);
+    expect(await detail.$$eval('#contentID *', (els) => [...new Set(els.map((e) => getComputedStyle(e).position))])).toEqual(['static']);
+    expect(await detail.$eval('#contentID div', (e) => e.getAttribute('style'))).toBe('background-color:red');
+    await detail.waitForTimeout(300);
+    expect(outside).toEqual([]);
+    // The back arrow still takes the tap (a covering element would intercept it).
+    await detail.click('#back', { timeout: 5000 });
+    await h.page.waitForSelector('iframe[data-window="notice-detail"]', { state: 'detached' });
+  });
 });
 
 describe('faults mended', () => {

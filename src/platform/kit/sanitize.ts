@@ -10,7 +10,7 @@ const ALLOWED_TAGS = [
 ];
 
 const ALLOWED_ATTR = [
-  'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'class', 'color', 'colspan', 'controls', 'face', 'height',
+  'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'color', 'colspan', 'controls', 'face', 'height',
   'href', 'poster', 'rowspan', 'size', 'src', 'style', 'title', 'type', 'valign', 'width',
 ];
 
@@ -20,8 +20,35 @@ const SOURCE_ATTR = new Set(['src', 'poster']);
 
 const HTTP = /^https?:\/\//i;
 const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i;
-/** Inline styles may lay text out; they may not fetch anything or escape the content box. */
-const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|position\s*:\s*(?:fixed|absolute|sticky)|behaviou?r\s*:|-moz-binding/i;
+// Inline styles may lay text out; they may not fetch anything or escape the content
+// box. So a short list of properties, and values without escapes, quotes or any
+// function but the colour ones (an escape can spell "fixed" or "url" unseen).
+const STYLE_PROPERTIES = new Set([
+  'text-align', 'color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-decoration', 'text-indent',
+  'line-height', 'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+]);
+/** Sizes a picture may ask for. */
+const PICTURE_STYLE_PROPERTIES = new Set(['width', 'height', 'max-width']);
+const STYLE_VALUE = /^[#\w\s.,%()+-]{1,100}$/;
+const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla']);
+
+/** The allowed declarations of a style attribute, or "" when none is left. */
+export function allowedStyle(style: string, tag: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    const allowed = STYLE_PROPERTIES.has(property) || (tag === 'IMG' && PICTURE_STYLE_PROPERTIES.has(property));
+    if (!allowed || !STYLE_VALUE.test(value)) continue;
+    const functions = [...value.matchAll(/([\w-]*)\s*\(/g)].map((m) => m[1].toLowerCase());
+    if (functions.some((f) => !COLOUR_FUNCTIONS.has(f))) continue;
+    kept.push(`${property}:${value}`);
+  }
+  return kept.join(';');
+}
 
 /** Whether an address may be opened from content: absolute http(s) only. */
 export function isHttpUrl(value: string | null | undefined): value is string {
@@ -56,12 +83,16 @@ let purifier: ReturnType<typeof DOMPurify> | null = null;
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName.toLowerCase();
     const value = data.attrValue;
     if (LINK_ATTR.has(name) && !isHttpUrl(value)) data.keepAttr = false;
     else if (SOURCE_ATTR.has(name) && !isSafeSource(value)) data.keepAttr = false;
-    else if (name === 'style' && UNSAFE_STYLE.test(value)) data.keepAttr = false;
+    else if (name === 'style') {
+      const style = allowedStyle(value, node.nodeName.toUpperCase());
+      if (style) data.attrValue = style;
+      else data.keepAttr = false;
+    }
     else if (name.startsWith('on')) data.keepAttr = false;
   });
   p.addHook('afterSanitizeAttributes', (node) => {
