@@ -188,7 +188,7 @@ describe('other apps and the WeChat authorisation', () => {
 });
 
 describe('cache and requests', () => {
-  it('reports the cache size of local storage and clears it, leaving runtime and secure storage', async () => {
+  it('clearing the cache leaves local, runtime and secure storage as they are', async () => {
     h = await startProbeDevice();
     const f = await probe(h, 'probe');
     await f.evaluate(async () => {
@@ -198,9 +198,10 @@ describe('cache and requests', () => {
       p.runtimeStore.setItem('launchFlag', 'true');
       await p.secure.set('userPsd', 'x1y2z3');
     });
-    expect(await callIn(f, 'device', 'cacheSize')).toBe(('tw.local:remember'.length + 4) * 2);
-    await callIn(f, 'device', 'clearCache');
+    // Nothing downloaded: the runtime's cache is empty, whatever the app stored.
     expect(await callIn(f, 'device', 'cacheSize')).toBe(0);
+    await callIn(f, 'device', 'clearCache');
+    expect(await callIn(f, 'local', 'getItem', 'remember')).toBe('true');
     expect(await callIn(f, 'runtimeStore', 'getItem', 'launchFlag')).toBe('true');
     expect(await callIn(f, 'secure', 'get', 'userPsd')).toEqual({ ok: true, value: 'x1y2z3' });
   });

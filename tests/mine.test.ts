@@ -194,20 +194,20 @@ describe('settings', () => {
     expect(await table(dev, 'feedbackMsg')).toMatchObject([{ title: '东门路灯', contacts: '13800138000', email: '', status: '0', createBy: 'u1' }]);
   });
 
-  it('cache clearing keeps the remembered login', async () => {
+  it('cache clearing keeps the remembered login and everything else the app stored', async () => {
     const { dev, settings } = await openSettings();
     await dev.page.evaluate(() => {
       localStorage.setItem('tw.local:remember', 'true');
       localStorage.setItem('tw.local:userId', '13800138000');
       localStorage.setItem('tw.local:vrStr', 'http://x');
+      localStorage.setItem('tw.local:user_token', 'u1');
     });
     await settings.locator('#clear-cache').click();
     await expect.poll(() => nativeDialog(dev).locator('.nd-message').textContent(), WAIT).toMatch(/^您目前的系统缓存为\d+\.\d\dM？$/);
     await nativeDialog(dev).locator('.nd-button', { hasText: '确认' }).click();
     await answerNative(dev, '缓存清除完毕', '确定');
     const keys = await localKeys(dev);
-    expect(keys).toEqual(expect.arrayContaining(['remember', 'userId']));
-    expect(keys).not.toContain('vrStr');
+    expect(keys).toEqual(expect.arrayContaining(['remember', 'userId', 'vrStr', 'user_token']));
   });
 
   it('a logout that fails changes nothing; one that is answered clears, quits, and the next start opens the login window', async () => {

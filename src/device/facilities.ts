@@ -1,10 +1,9 @@
 // Stand-ins for what the phone does outside the app's windows: app properties,
 // screen, orientation, splash, full screen, outside URLs and schemes, other apps,
 // cache, dialling.
-import { LOCAL_PREFIX } from '../platform/storage';
 import { fail, ok, type JsonValue } from '../platform/types';
 import { argObject, argText, type ServiceTable } from './core';
-import { installedVersion } from './media';
+import { cacheBytes, clearCache, installedVersion } from './media';
 import { installedApp } from './panel';
 import { byId, log, manifest, state } from './state';
 
@@ -55,24 +54,6 @@ function showDial(number: string): void {
   byId('device-dial').hidden = false;
 }
 
-/** Bytes the app's cache holds: its local storage, as UTF-16 text. */
-function cacheBytes(): number {
-  let n = 0;
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i);
-    if (k && k.startsWith(LOCAL_PREFIX)) n += (k.length + (localStorage.getItem(k) ?? '').length) * 2;
-  }
-  return n;
-}
-
-function clearCacheNow(): void {
-  const keys: string[] = [];
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i);
-    if (k && k.startsWith(LOCAL_PREFIX)) keys.push(k);
-  }
-  for (const k of keys) localStorage.removeItem(k);
-}
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const done = (): JsonValue => ok(undefined) as unknown as JsonValue;
@@ -124,7 +105,7 @@ export const deviceServices: ServiceTable = {
   },
   'device.cacheSize': () => cacheBytes(),
   'device.clearCache': () => {
-    clearCacheNow();
+    clearCache();
     log('cache cleared');
     return done();
   },

@@ -24,7 +24,22 @@ const VERSION_KEY = 'tw.device:installedVersion';
 const LAUNCH_FLAG = RUNTIME_PREFIX + 'launchFlag';
 
 const files = new Map<string, Blob>();
+/** Paths of downloaded files among them: the runtime's cache, which clearing the cache empties. */
+const downloaded = new Set<string>();
 let counter = 0;
+
+/** Bytes the runtime's cache holds. */
+export function cacheBytes(): number {
+  let n = 0;
+  for (const path of downloaded) n += files.get(path)?.size ?? 0;
+  return n;
+}
+
+/** Empties the runtime's cache: downloaded files go; the app's storages stay as they are. */
+export function clearCache(): void {
+  for (const path of downloaded) files.delete(path);
+  downloaded.clear();
+}
 
 const result = (r: unknown): JsonValue => r as JsonValue;
 
@@ -199,6 +214,7 @@ async function download(ctx: ServiceContext): Promise<JsonValue> {
   if (end.status !== 200 || !end.blob) return result(ok({ status: end.status, text: '', path: '', size: 0 }));
   const path = `${folder.endsWith('/') ? folder : folder + '/'}${++counter}.apk`;
   files.set(path, end.blob);
+  downloaded.add(path);
   return result(ok({ status: 200, text: '', path, size: end.blob.size }));
 }
 
@@ -243,6 +259,7 @@ async function install(ctx: ServiceContext): Promise<JsonValue> {
   // A fresh install shows the first-run guide again.
   localStorage.removeItem(LAUNCH_FLAG);
   files.delete(path);
+  downloaded.delete(path);
   log(`installed ${version}`);
   setTimeout(() => restart(), 300);
   return result(ok(null));
