@@ -113,7 +113,7 @@ describe('start-up and login road', () => {
     expect(await windowCount(dev, 'main')).toBe(0);
   });
 
-  it('a WeChat login whose answer has an empty loginName opens bindPhone, which binds a number and opens main', async () => {
+  it('a WeChat login whose answer has an empty loginName opens bindPhone, which binds a number and opens main; the next start logs in by itself', async () => {
     const dev = await open();
     const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#wx-login').click();
@@ -124,6 +124,11 @@ describe('start-up and login road', () => {
 
     await typeSmsCode(dev, bind, '13700137000');
     await bind.locator('#submit').click();
+    await windowSoon(dev, 'main');
+    expect(await localItem(dev, 'userId')).toBe('13700137000');
+    expect(await localItem(dev, 'user_openId')).toBe('13700137000');
+
+    await dev.restart();
     await windowSoon(dev, 'main');
   });
 

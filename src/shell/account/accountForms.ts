@@ -34,7 +34,10 @@ export async function register(
   return login(env, '1', f.mobile, f.password);
 }
 
-/** Binds the typed mobile number; the local login keys stay as they are. */
+/**
+ * Binds the typed mobile number. The bound number becomes the account's login name,
+ * so it is also what the remembered login sends at the next start.
+ */
 export async function bindPhone(env: ShellEnv, ui: FormUi, f: { mobile: string; code: string }): Promise<boolean> {
   if (report(env, ui, checkMobileAndCode(f))) return false;
   const answer = await env.postJson<ResponseEnvelope<unknown>>('/a/mobile/user/bindMobile', {
@@ -47,6 +50,8 @@ export async function bindPhone(env: ShellEnv, ui: FormUi, f: { mobile: string; 
     env.kit.toast('绑定失败,请重试');
     return false;
   }
+  env.local.setItem(LS.userId, f.mobile);
+  env.local.setItem(LS.userOpenId, f.mobile);
   env.kit.toast('绑定成功');
   await env.windows.open({ url: WIN.main, id: WIN.main });
   return true;
