@@ -150,8 +150,13 @@ describe('start-up and login road', () => {
     await expect.poll(() => again.locator('#wx-login').isHidden()).toBe(true);
   });
 
-  it('registration with an SMS code logs the new account in', async () => {
+  it('registration with an SMS code logs the new account in; a double tap registers once', async () => {
     const dev = await open();
+    const sent: string[] = [];
+    dev.context.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST' && /\/mlogin\/(checkMobilecode|register)$/.test(path)) sent.push(path.replace(/.*\//, ''));
+    });
     const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#to-register').click();
     const reg = await started(await dev.frame('register'));
@@ -161,23 +166,29 @@ describe('start-up and login road', () => {
     await reg.locator('#submit').click();
     await expect.poll(() => reg.locator('#tips').textContent()).toBe('两次输入密码不一致！');
     await reg.locator('#confirmpwd').fill('fresh2026');
-    await reg.locator('#submit').click();
+    await reg.locator('#submit').dblclick();
     await windowSoon(dev, 'main');
+    expect(sent).toEqual(['checkMobilecode', 'register']);
     expect(await localItem(dev, 'remember')).toBe('true');
     expect(await localItem(dev, 'userId')).toBe('13600136000');
     expect(await storedPasswordInClear(dev, 'fresh2026')).toBe(false);
   });
 
-  it('a forgotten password is reset through an SMS code; the new one logs in', async () => {
+  it('a forgotten password is reset through an SMS code, once on a double tap; the new one logs in', async () => {
     const dev = await open();
+    let resets = 0;
+    dev.context.on('request', (r) => {
+      if (r.url().includes('/muser/resetPwd')) resets++;
+    });
     const login2 = await loginWindowAtLaterStart(dev);
     await login2.locator('#to-forget').click();
     const forget = await started(await dev.frame('password-forget'));
     await typeSmsCode(dev, forget, DEMO.mobile);
     await forget.locator('#newpwd').fill('renewed2026');
     await forget.locator('#confirmpwd').fill('renewed2026');
-    await forget.locator('#submit').click();
+    await forget.locator('#submit').dblclick();
     await expect.poll(() => windowCount(dev, 'password-forget')).toBe(0);
+    expect(resets).toBe(1);
     expect(await localItem(dev, 'remember')).toBeNull();
 
     await login2.locator('#username').fill(DEMO.mobile);

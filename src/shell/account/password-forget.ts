@@ -1,7 +1,7 @@
 import { startPage } from '../../shared/page';
 import { getURLParameter } from '../../shared/domain';
 import { PARAM } from '../../shared/contract';
-import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, onSubmitTap, valueOf } from '../formUi';
 import { resetForgotten } from './password';
 import { platformEnv } from '../platformEnv';
 import { bindCodeButton, createSmsCode } from './smsCode';
@@ -13,12 +13,12 @@ startPage(() => {
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'newpwd', 'confirmpwd']);
   bindCodeButton(document, createSmsCode(env));
   byId(document, 'back').addEventListener('click', () => env.windows.back());
-  byId(document, 'submit').addEventListener('click', () => {
-    void resetForgotten(env, ui, {
+  onSubmitTap(byId(document, 'submit'), () =>
+    resetForgotten(env, ui, {
       mobile: valueOf(document, 'phonenum'),
       code: valueOf(document, 'identifycode'),
       newPassword: valueOf(document, 'newpwd'),
       confirm: valueOf(document, 'confirmpwd'),
-    });
-  });
+    }),
+  );
 });

@@ -1,5 +1,5 @@
 import { startPage } from '../../shared/page';
-import { blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { blurOnOutsideTouch, byId, formUi, onSubmitTap, valueOf } from '../formUi';
 import { changePassword } from './password';
 import { platformEnv } from '../platformEnv';
 
@@ -8,11 +8,11 @@ startPage(() => {
   blurOnOutsideTouch(document);
   const ui = formUi(document, 'tips', ['oldpwd', 'newpwd', 'confirmpwd']);
   byId(document, 'back').addEventListener('click', () => env.windows.back());
-  byId(document, 'submit').addEventListener('click', () => {
-    void changePassword(env, ui, {
+  onSubmitTap(byId(document, 'submit'), () =>
+    changePassword(env, ui, {
       oldPassword: valueOf(document, 'oldpwd'),
       newPassword: valueOf(document, 'newpwd'),
       confirm: valueOf(document, 'confirmpwd'),
-    });
-  });
+    }),
+  );
 });

@@ -2,7 +2,7 @@ import { startPage } from '../../shared/page';
 import { getURLParameter } from '../../shared/domain';
 import { PARAM } from '../../shared/contract';
 import { register } from './accountForms';
-import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, onSubmitTap, valueOf } from '../formUi';
 import { platformEnv } from '../platformEnv';
 import { bindCodeButton, createSmsCode } from './smsCode';
 
@@ -13,12 +13,12 @@ startPage(() => {
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'pwd', 'confirmpwd']);
   bindCodeButton(document, createSmsCode(env));
   byId(document, 'close').addEventListener('click', () => env.windows.back());
-  byId(document, 'submit').addEventListener('click', () => {
-    void register(env, ui, {
+  onSubmitTap(byId(document, 'submit'), () =>
+    register(env, ui, {
       mobile: valueOf(document, 'phonenum'),
       code: valueOf(document, 'identifycode'),
       password: valueOf(document, 'pwd'),
       confirm: valueOf(document, 'confirmpwd'),
-    });
-  });
+    }),
+  );
 });
