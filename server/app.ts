@@ -13,6 +13,7 @@ import { Sessions, SmsCodes } from './session';
 import { FAULT_MODES, Faults, type FaultMode } from './faults';
 import { failEnvelope } from './envelope';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
+import { closeIm, injectIm, mountIm } from './im';
 
 export const CONTEXT_PATH = '/panOrb';
 const HOST = 'localhost';
@@ -79,6 +80,7 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   });
   api.notFound((c) => c.json(failEnvelope('接口不存在'), 404));
   if (test) mountTestControl(api, ctx, faults);
+  mountIm(api, ctx, test);
   const app = api.basePath(CONTEXT_PATH);
   // Test faults stand for the network and the server failing, so they come first.
   app.use('*', faults.middleware(CONTEXT_PATH));
@@ -220,12 +222,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { first, second } = await listenPair(web, api, options.port);
   appOrigin = `http://${HOST}:${first.port}`;
   apiPort = second.port;
+  injectIm(api, second.server, `http://${HOST}:${apiPort}`);
   return {
     appUrl: appOrigin,
     apiUrl: `http://${HOST}:${apiPort}`,
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
+        closeIm(api);
         second.server.close(() =>
           first.server.close(() => {
             // Uploads live as long as the server that took them.
