@@ -8,6 +8,7 @@ import { register as mpraise } from './mpraise';
 import { register as dictionary } from './dictionary';
 import { register as weixinShare } from './weixinShare';
 import { register as headline } from './headline';
+import { COUNT_CHANGE_MSG } from '../counts';
 
 let h: ApiHarness;
 beforeEach(async () => {
@@ -41,11 +42,23 @@ describe('comnotice', () => {
     expect(first.createDate.slice(0, 10)).toBe(new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10));
   });
 
-  it('counts a view at each detail and takes signed count changes, never below 0', async () => {
+  it('counts a view at each detail and takes signed count changes of one step, never below 0', async () => {
     expect((await json(h.get('/a/mobile/comnotice/form?id=g2'))).body.data).toMatchObject({ id: 'g2', clickNumber: 40 });
-    await postJson('/a/mobile/comnotice/updateNum', { id: 'g2', praiseNumber: -5, clickNumber: 0, wooNumber: 1 });
+    h.ctx.store.find('comnotice', 'g2')!.praiseNumber = 0;
+    expect(await json(postJson('/a/mobile/comnotice/updateNum', { id: 'g2', praiseNumber: -1, clickNumber: 0, wooNumber: 1 }))).toMatchObject({ success: true });
     expect(h.ctx.store.find('comnotice', 'g2')).toMatchObject({ praiseNumber: 0, clickNumber: 40, wooNumber: 1 });
     expect(await json(h.get('/a/mobile/comnotice/form?id=nope'))).toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
+  });
+
+  it.each([
+    ['a million praises', { praiseNumber: 1_000_000 }],
+    ['five praises off', { praiseNumber: -5 }],
+    ['one view and a hundred woos', { clickNumber: 1, wooNumber: 100 }],
+    ['a fraction', { praiseNumber: '0.5' }],
+  ])('refuses %s and changes no count', async (_, changes) => {
+    const before = { ...h.ctx.store.find('comnotice', 'g2') };
+    expect(await json(postJson('/a/mobile/comnotice/updateNum', { id: 'g2', ...changes }))).toMatchObject({ success: false, msg: COUNT_CHANGE_MSG });
+    expect(h.ctx.store.find('comnotice', 'g2')).toEqual(before);
   });
 
   it('needs a session', async () => {
@@ -138,9 +151,11 @@ describe('dictionary, headlines, share landing', () => {
     expect(await json(postJson('/a/mobile/dictionary/listData?type=9', {}))).toEqual([]);
   });
 
-  it('takes a headline\'s praise change', async () => {
+  it('takes a headline\'s praise change of one step, and refuses more', async () => {
     await postJson('/a/mobile/home/headlineUpdateNum', { id: 'h1', praiseNumber: 1 });
     expect((await json(h.get('/a/mobile/home/headlineDetail?id=h1'))).body.data).toMatchObject({ id: 'h1', praiseNumber: 7 });
+    expect(await json(postJson('/a/mobile/home/headlineUpdateNum', { id: 'h1', praiseNumber: 1_000_000 }))).toMatchObject({ success: false, msg: COUNT_CHANGE_MSG });
+    expect(h.ctx.store.find('headline', 'h1')).toMatchObject({ praiseNumber: 7 });
   });
 
   it('answers the share landing page without a session', async () => {

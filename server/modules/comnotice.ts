@@ -7,7 +7,8 @@ import type { Context } from 'hono';
 import type { ServerModule } from '../context';
 import type { Row, Store } from '../store';
 import { okEnvelope, failEnvelope } from '../envelope';
-import { readFields, text, int, type Fields } from '../fields';
+import { readFields, text, int } from '../fields';
+import { addCount, applyCountChanges, COUNT_CHANGE_MSG } from '../counts';
 
 const CONTEXT_PATH = '/panOrb';
 const staticDir = join(import.meta.dirname, '..', 'static');
@@ -55,17 +56,8 @@ export function authorOf(store: Store, userId: string | undefined): { name: stri
   return { name, photo };
 }
 
-/** A signed whole-number change field; anything else counts as 0. */
-export function change(fields: Fields, name: string): number {
-  const n = Number(text(fields, name));
-  return Number.isInteger(n) ? n : 0;
-}
-
-/** Adds a change to a count field, never below 0. */
-export function addCount(row: Row, field: string, delta: number): void {
-  const now = Number(row[field]) || 0;
-  row[field] = Math.max(0, now + delta);
-}
+// The comment praises count with the same rule.
+export { addCount };
 
 function compareArticles(a: Row, b: Row): number {
   const pinA = a.istop === '1' ? 1 : 0;
@@ -186,14 +178,12 @@ export const register: ServerModule = (api, ctx) => {
     return c.json(okEnvelope({ list, pageNo, isLastPage: pageNo * pageSize >= all.length }));
   });
 
-  // Signed changes of the counts; the app ignores the answer.
+  // Signed changes of the counts, one step each; the app ignores the answer.
   api.post('/a/mobile/comnotice/updateNum', async (c) => {
     const f = await readFields(c);
     const row = store.find('comnotice', text(f, 'id'));
     if (!row) return c.json(failEnvelope('您浏览的信息已被删除！'));
-    addCount(row, 'praiseNumber', change(f, 'praiseNumber'));
-    addCount(row, 'clickNumber', change(f, 'clickNumber'));
-    addCount(row, 'wooNumber', change(f, 'wooNumber'));
+    if (!applyCountChanges(row, f, ['praiseNumber', 'clickNumber', 'wooNumber'])) return c.json(failEnvelope(COUNT_CHANGE_MSG));
     return c.json(okEnvelope());
   });
 

@@ -3,7 +3,8 @@
 import type { ServerModule } from '../context';
 import { okEnvelope, failEnvelope } from '../envelope';
 import { readFields, text } from '../fields';
-import { expand, serverBase, change, addCount } from './comnotice';
+import { expand, serverBase } from './comnotice';
+import { applyCountChanges, COUNT_CHANGE_MSG } from '../counts';
 
 export const register: ServerModule = (api, ctx) => {
   const { store } = ctx;
@@ -19,7 +20,7 @@ export const register: ServerModule = (api, ctx) => {
     const f = await readFields(c);
     const row = store.find('headline', text(f, 'id'));
     if (!row) return c.json(failEnvelope('您浏览的信息已被删除！'));
-    addCount(row, 'praiseNumber', change(f, 'praiseNumber'));
+    if (!applyCountChanges(row, f, ['praiseNumber'])) return c.json(failEnvelope(COUNT_CHANGE_MSG));
     return c.json(okEnvelope());
   });
 };
