@@ -50,7 +50,7 @@ describe('a resident without a room', () => {
     await bind.locator('.kit-picker-confirm').click();
     await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('该楼栋下暂无单元，请重新选择');
     await pickerOpen(bind);
-    expect((await dev.control('table/comUserVillage')) as unknown[]).toHaveLength(1);
+    expect(((await dev.control('table/comUserVillage')) as Record<string, unknown>[]).filter((r) => r.userId === 'u2')).toEqual([]);
 
     await tapRow(bind, 0, -1);
     await tapRow(bind, 2, 1);
