@@ -31,6 +31,14 @@ export const TIMEOUT_LONG = 10000;
 /** The test login page. */
 export const TIMEOUT_TEST_LOGIN = 100000;
 
+/**
+ * Requests that hold the window's input (room lists and binding, the weather, the
+ * wish lists …). A server that never answers would hold it for good, back key
+ * included, so they give up after 30 s as a failed request.
+ */
+export const BLOCKING_TIMEOUT = 30_000;
+export const BLOCKING: RequestOptions = { blocking: true, timeout: BLOCKING_TIMEOUT };
+
 export const CONTEXT_PATH = '/panOrb';
 
 const JSON_TYPE = 'application/json';

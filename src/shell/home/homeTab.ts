@@ -2,7 +2,7 @@
 // the feature grid (drag to reorder), the hidden headline ticker and the newest notices.
 import { html, render } from 'lit-html';
 import { device, kit, local, windows } from '../../platform';
-import { getQuery } from '../../shared/server';
+import { BLOCKING, getQuery } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 import { EVT, EXTRA, LS, WIN, onEvent, pageUrl, registerHooks } from '../../shared/contract';
 import { settings } from '../../shared/settings';
@@ -10,7 +10,7 @@ import { createPullList } from '../../platform/kit/pullList';
 import { createCarousel } from '../../platform/kit/carousel';
 import { makeSortable } from '../../platform/kit/sortable';
 import { getUpdata, showMask } from '../update';
-import { BLOCKING, createMylist } from '../rooms';
+import { createMylist } from '../rooms';
 import { realClock, type Clock } from '../env';
 import { byId } from '../formUi';
 import {

@@ -1,2 +1,2 @@
 // What other areas use of the room binding.
-export { BLOCKING, createMylist, delVillage, loadMylist, type ComUserVillage } from './village';
+export { createMylist, delVillage, loadMylist, type ComUserVillage } from './village';

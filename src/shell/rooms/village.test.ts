@@ -11,8 +11,8 @@ vi.mock('../../platform', () => ({
   windows: {}, device: {}, dialogs: {},
 }));
 
-import { setTransport } from '../../shared/server';
-import { BLOCKING_TIMEOUT, createMylist } from './village';
+import { BLOCKING_TIMEOUT, setTransport } from '../../shared/server';
+import { createMylist } from './village';
 import { getWeather } from '../home/homeTab';
 import { applicationOf, missingRoom, roomLine, searchLine, treeItems, TEXT } from './villageAdd';
 

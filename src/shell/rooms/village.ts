@@ -1,19 +1,12 @@
 // The shared room-binding functions other windows use: the room count that tells
 // whether the resident has a room, and unbinding by id.
 import { kit } from '../../platform';
-import { getQuery, postForm, postJson, type RequestOptions } from '../../shared/server';
+import { BLOCKING, getQuery, postForm, postJson } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 
 export const MYLIST_PATH = '/a/mobile/village/comUserVillage/mylist';
 export const DELETE_PATH = '/a/mobile/village/comUserVillage/delete';
 export const SAVE_PATH = '/a/mobile/village/comUserVillage/save';
-
-/**
- * Requests that hold the window's input. A server that never answers would hold it
- * for good, so they give up after 30 s as a transport failure would.
- */
-export const BLOCKING_TIMEOUT = 30_000;
-export const BLOCKING: RequestOptions = { blocking: true, timeout: BLOCKING_TIMEOUT };
 
 export const TEXT = {
   loadFailed: '加载失败',

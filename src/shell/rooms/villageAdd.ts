@@ -3,13 +3,13 @@
 // can be unbound. Without a bound room, going back offers to quit instead.
 import { html, render, nothing } from 'lit-html';
 import { dialogs, kit, local, windows } from '../../platform';
-import { getQuery, postForm, postJson, postParameters, type RequestOptions } from '../../shared/server';
+import { BLOCKING, getQuery, postForm, postJson, postParameters, type RequestOptions } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 import { EVT, LS, fireEvent, onEvent } from '../../shared/contract';
 import { createThreePicker, type ThreePicked, type ThreePicker } from '../../platform/kit/threePicker';
 import type { PickerItem } from '../../platform/kit/wheelPicker';
 import { byId } from '../formUi';
-import { BLOCKING, DELETE_PATH, createMylist, loadMylist, type ComUserVillage } from './village';
+import { DELETE_PATH, createMylist, loadMylist, type ComUserVillage } from './village';
 
 export const LIST2_PATH = '/a/mobile/village/comUserVillage/list2';
 export const GARDENS_PATH = '/a/mobile/village/listVillage';
