@@ -81,6 +81,8 @@ export const WIN = {
   weWishAdd: 'weWish-add',
   weWishAddWx: 'weWish-add-wx',
   weWishMine: 'weWish-mine',
+  weWishCollect: 'weWish-collect',
+  weWishHelp: 'weWish-help',
   // Groups and messaging.
   community: 'community',
   communityList: 'community-list',
