@@ -444,6 +444,27 @@ describe('faults mended', () => {
     expect((await table<{ id: string; praiseNumber: number }>(h, 'comnotice')).find((r) => r.id === 'n1')?.praiseNumber).toBe(12);
   });
 
+  it.each([
+    ['failed', '500', '网络错误！'],
+    ['refused', 'refuse', '您浏览的信息已被删除！'],
+  ])('back from a detail whose load %s leaves the list item\'s view count alone', async (_name, mode, message) => {
+    const h = await device('notice-class');
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("通知公告")');
+    const list = await h.frame('notice');
+    const views = list.locator('.article-item[objid="n1"] .article-views .num');
+    const before = await views.textContent();
+    expect(Number(before)).toBeGreaterThan(1);
+    await h.control('fail', { path: '/a/mobile/comnotice/form', mode });
+    await list.click('.article-item[objid="n1"]');
+    const detail = await h.frame('notice-detail');
+    await toast(detail, message);
+    await h.page.locator('#device-back').click();
+    await h.page.waitForSelector('iframe[data-window="notice-detail"]', { state: 'detached' });
+    await list.waitForTimeout(300);
+    expect(await views.textContent()).toBe(before);
+  });
+
   it('a refused list reload keeps its items and shows the failure text', async () => {
     const h = await device('notice-class');
     const classes = await h.frame('notice-class');

@@ -44,26 +44,26 @@ export function renderArticleDetail(config: ArticleDetailConfig): void {
   renderLayout(detailLayout(config.title, 'article'));
 }
 
-/** Loads the article whose id is in `noticeID` into the page. */
-export async function display(detail: ArticleDetail, config: ArticleDetailConfig): Promise<void> {
+/** Loads the article whose id is in `noticeID` into the page; true when the record came. */
+export async function display(detail: ArticleDetail, config: ArticleDetailConfig): Promise<boolean> {
   const files = byId('fileDivID');
   if (files) files.hidden = true;
   const id = byId<HTMLInputElement>('noticeID')?.value ?? '';
   if (!id.trim()) {
     kit.toast(OPERATION_ERROR);
     void hidePlusLoading();
-    return;
+    return false;
   }
   try {
     const answer = await getQuery<ResponseEnvelope<{ data?: ComNotice }>>(ARTICLE_PATH.form, { id });
     if (!answer.ok) {
       kit.toast(NETWORK_ERROR);
-      return;
+      return false;
     }
     const r = answer.data?.success === true ? answer.data.body?.data : undefined;
     if (!r || typeof r !== 'object') {
       kit.toast(INFO_DELETED);
-      return;
+      return false;
     }
     showHead({ photo: r.photo, title: r.title, author: r.name, date: getDay(r.createDate) }, config.defaultPhoto);
     setText(CONTRACT_ID.praiseNumber, r.praiseNumber ?? 0);
@@ -83,6 +83,7 @@ export async function display(detail: ArticleDetail, config: ArticleDetailConfig
     }
     const cover = byId<HTMLInputElement>('imgWeixinID');
     if (cover) cover.value = safePicture(r.imgurl);
+    return true;
   } finally {
     void hidePlusLoading();
   }
@@ -108,15 +109,20 @@ export async function startArticleDetailPage(info: RuntimeInfo, config: ArticleD
     defaultPicture: s.shareDefaultPicture,
   });
 
-  // Going back tells the opener the view count this page shows.
+  // Going back tells the opener the view count this page shows, once a load brought
+  // the record; without one the bar's count means nothing and the opener's stays.
+  let loaded = false;
+  const load = async (): Promise<void> => {
+    if (await display(detail, config)) loaded = true;
+  };
   windows.setBeforeBack(() => {
-    if (info.opener) fireEvent(windows, info.opener, EVT.refresh, { scanNum: detail.scanNum(), objid });
+    if (info.opener && loaded) fireEvent(windows, info.opener, EVT.refresh, { scanNum: detail.scanNum(), objid });
   });
 
-  installDetailPull(byId('pullBox') as HTMLElement, detail, () => void display(detail, config));
+  installDetailPull(byId('pullBox') as HTMLElement, detail, () => void load());
 
   // The article, the praise state and the first comments load side by side.
-  const shown = display(detail, config);
+  const shown = load();
   void detail.reactions.showPraise();
   void detail.comments.showCommentNextPage();
   await shown;
