@@ -245,6 +245,26 @@ describe('article road', () => {
     expect(await outside.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(detail.url()).toContain('/affairs/notice-detail.html');
   });
+
+  it('a picture inside a link opens the link and no picture preview', async () => {
+    const h = await device('notice-class');
+    await h.control('insert', {
+      table: 'comnotice',
+      row: {
+        worktype: '1', estatetype: '1', istop: '1', title: '图片链接', createDate: '2099-01-01 00:00:00', praiseNumber: 0, clickNumber: 0, name: '作者',
+        content: '<p><a href="https://example.org/poster"><img src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=" alt="海报"></a></p>',
+      },
+    });
+    const classes = await h.frame('notice-class');
+    await classes.click('.class-tile:text-is("通知公告")');
+    const list = await h.frame('notice');
+    await list.click('.article-item:has-text("图片链接")');
+    const detail = await h.frame('notice-detail');
+    await detail.click('#contentID img');
+    await h.page.waitForSelector('iframe[data-window="https://example.org/poster"]', { state: 'attached' });
+    await detail.waitForTimeout(300);
+    expect(await detail.$$('.pswp')).toHaveLength(0);
+  });
 });
 
 describe('pages around the road', () => {

@@ -122,7 +122,8 @@ export function renderContent(target: HTMLElement, content: unknown): void {
   target.innerHTML = sanitizeHtml(content);
   const pictures = [...target.querySelectorAll('img')];
   for (const img of pictures) img.style.width = '100%';
-  joinPreviewGroup(pictures, CONTENT_PREVIEW_GROUP);
+  // One tap does one thing: a picture inside a link is the link's.
+  joinPreviewGroup(pictures.filter((img) => !img.closest('a[href]')), CONTENT_PREVIEW_GROUP);
   bindContentLinks(target);
 }
 
