@@ -106,6 +106,18 @@ describe('comment widget', () => {
     expect(t.items()).toEqual([]);
   });
 
+  it('keeps a text typed while a failed post was on its way, and says the post failed', async () => {
+    let release!: (a: Answer<unknown>) => void;
+    const t = setup({ [COMMENT_PATH.save]: () => new Promise((r) => (release = r)) });
+    t.input.value = '第一条';
+    const first = t.w.toComment();
+    t.input.value = '又写了一条';
+    release({ ok: false, reason: 'transport' });
+    await first;
+    expect(t.input.value).toBe('又写了一条');
+    expect(t.toasts).toEqual(['评论未发表：网络错误']);
+  });
+
   it('refuses a second post while the first waits, then lets the next one through', async () => {
     let release!: (a: Answer<unknown>) => void;
     const t = setup({ [COMMENT_PATH.save]: () => new Promise((r) => (release = r)) });

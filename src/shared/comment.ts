@@ -85,6 +85,8 @@ export const TEXT = {
   posted: '评价成功',
   refused: '操作失误',
   network: '网络错误',
+  /** Said with the reason when a failed post finds a new text in the input. */
+  notPosted: '评论未发表：',
   none: '暂无评论',
   praised: '点赞成功',
   unpraised: '取消点赞',
@@ -225,9 +227,15 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
         const no = byId<HTMLInputElement>(CONTRACT_ID.comentRecordNo);
         if (no) no.value = String((Number(no.value) || 0) + 1);
       } else {
-        // A refused or failed post gives the typed text back, so it is never lost.
-        if (input) input.value = input.value ? typed + input.value : typed;
-        toast(answer.ok ? refusal(answer.data) : TEXT.network);
+        // A refused or failed post gives the typed text back, so it is never lost;
+        // a text typed meanwhile stays as it is, and the message says the post failed.
+        const reason = answer.ok ? refusal(answer.data) : TEXT.network;
+        if (input && input.value === '') {
+          input.value = typed;
+          toast(reason);
+        } else {
+          toast(TEXT.notPosted + reason);
+        }
       }
     } finally {
       posting = false;
