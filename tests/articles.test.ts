@@ -347,13 +347,12 @@ describe('pages around the road', () => {
     await list.waitForFunction(() => document.querySelector('.article-item[objid="n1"] .article-views .num')?.textContent === '231');
   });
 
-  it('the share landing page shows an article and its comments to a reader outside the login', async () => {
-    const h = await startDevice({ query: 'launch=share' });
+  it('the share landing page shows an article and its comments to a reader outside the app, in a plain browser', async () => {
+    const h = await startDevice({ open: false });
     open.push(h);
     h.context.setDefaultTimeout(WAIT_MS);
-    const first = await h.frame('share');
-    await first.goto(`${h.server.appUrl}/affairs/share.html?id=n1`);
-    const landing = await h.frame('share');
+    await h.page.goto(`${h.server.appUrl}/affairs/share.html?id=n1`);
+    const landing = h.page.mainFrame();
     await landing.waitForSelector('#titleID:text-is("关于小区春节期间安全防范的通知")');
     await landing.waitForSelector('#commentUlID .comment-item');
     expect(await landing.$$eval('#commentUlID .comment-content', (els) => els.map((e) => e.textContent))).toEqual([

@@ -1,25 +1,14 @@
 // The device page: the phone that runs the app's windows.
-import type { JsonObject } from '../platform/types';
 import { backKey, launch, launchPage, restart } from './app';
 import { armSplash, closeBrowser } from './facilities';
 import { startGeoPanel } from './geo';
 import { startHub } from './hub';
 import { showSettings, startPanel } from './panel';
 import { services } from './services';
-import { resolveSettings } from './settings';
+import { loadOwnSettings } from '../platform/settings';
 import { byId, state } from './state';
 import { getWindow, onWindowLoaded, runtimeReady, windowBySource } from './windows';
 import { setRestart } from './media';
-
-async function loadSettings(): Promise<JsonObject> {
-  try {
-    const res = await fetch('/settings.json', { cache: 'no-store' });
-    const json = (await res.json()) as unknown;
-    return json && typeof json === 'object' && !Array.isArray(json) ? (json as JsonObject) : {};
-  } catch {
-    return {};
-  }
-}
 
 function clock(): void {
   const d = new Date();
@@ -27,9 +16,7 @@ function clock(): void {
 }
 
 async function start(): Promise<void> {
-  const raw = await loadSettings();
-  const appPort = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
-  const settings = resolveSettings(raw, location.hostname, appPort + 1);
+  const settings = await loadOwnSettings();
   const askedOs = new URLSearchParams(location.search).get('os');
   state.os = askedOs === 'ios' || askedOs === 'android' ? askedOs : settings.os === 'ios' ? 'ios' : 'android';
   settings.os = state.os;

@@ -13,6 +13,8 @@ export type { AuthApi, AuthService, AuthorizeOptions } from './auth';
 
 /** Resolves once the channel is open and this window knows its id, opener, extras and settings. */
 export { ready } from './client';
+/** A plain page's settings (outside the device): its own origin's settings.json, resolved. */
+export { loadOwnSettings } from './settings';
 export { windows } from './window';
 export { local, runtimeStore, secure } from './storage';
 export { dialogs } from './dialogs';

@@ -1,4 +1,5 @@
-import { startPage } from '../../shared/page';
+import { startPlainPage } from '../../shared/page';
 import { startShareLanding } from './shareLanding';
 
-startPage(startShareLanding);
+// A web page for readers outside the app: it runs in any browser, without the device.
+void startPlainPage(startShareLanding);

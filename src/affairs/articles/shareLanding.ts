@@ -6,7 +6,6 @@ import { installPicturePreview } from '../../platform/kit/preview';
 import { getQuery } from '../../shared/server';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { getDayOrEmpty, getURLParameter } from '../../shared/domain';
-import { installPreviewBackRule } from '../../shared/previewBack';
 import { PARAM } from '../../shared/contract';
 import { NETWORK_ERROR_PLAIN } from '../../shared/texts';
 import { DEFAULT_AVATAR } from '../../shared/articleContract';
@@ -55,8 +54,8 @@ export async function startShareLanding(): Promise<void> {
 
   const comments = pageCommentWidget(document, SHARE_PATH.nextPage);
 
-  const preview = installPicturePreview(document);
-  installPreviewBackRule(preview);
+  // In a plain browser the preview closes by its own controls; the browser's back leaves the page.
+  installPicturePreview(document);
 
   const overlay = byId('overlay') as HTMLElement;
   byId('downloadID')?.addEventListener('click', () => (overlay.hidden = false));

@@ -1,4 +1,4 @@
-// Settings as the device hands them to windows: the server base URL filled in
+// Settings as the runtime hands them to pages: the server base URL filled in
 // when empty, and "{server}" at the start of any text replaced by it.
 import type { JsonObject, JsonValue } from '../platform/types';
 
@@ -30,4 +30,25 @@ export function resolveSettings(raw: JsonObject, hostname: string, fallbackPort:
   const out = fill(raw, base) as JsonObject;
   out.serverBaseUrl = base;
   return out;
+}
+
+async function fetchSettings(): Promise<JsonObject> {
+  try {
+    const res = await fetch('/settings.json', { cache: 'no-store' });
+    const json = (await res.json()) as unknown;
+    return json && typeof json === 'object' && !Array.isArray(json) ? (json as JsonObject) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The settings file of this page's own origin, resolved: an empty server base means
+ * this host with the next port (the stand-in API). An unreadable file gives the
+ * defaults of an empty one.
+ */
+export async function loadOwnSettings(): Promise<JsonObject> {
+  const raw = await fetchSettings();
+  const appPort = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
+  return resolveSettings(raw, location.hostname, appPort + 1);
 }
