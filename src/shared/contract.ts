@@ -113,6 +113,10 @@ export const WIN = {
   selfDataOther: 'self-data-other',
   estate: 'estate',
   activitiesDetail: 'activities-detail',
+  /** A static sample of a public-welfare activity; no screen opens it. */
+  publicactivityEnter: 'publicactivity-enter',
+  /** The points wallet "Glimmet"; opened by the older mine page only. */
+  glintChip: 'glintChip',
   /** The payment test page, opened by a home-tab function nothing calls. */
   compay: 'compay',
 } as const;
