@@ -15,6 +15,11 @@ export function setClock(now: (() => number) | null): void {
   clock = now ?? (() => Date.now());
 }
 
+/** The time now in ms, by the clock tests may replace (pages that read the hour or the day). */
+export function currentTime(): number {
+  return clock();
+}
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
