@@ -28,14 +28,14 @@ describe('activity list', () => {
   it('filters by kind, category and the user\'s own entries, newest first', async () => {
     const community = await ids('pageNo=1&pageSize=50&type=1&myself=0&type2=');
     expect(community).toHaveLength(25);
-    expect(community.slice(0, 3)).toEqual(['a1', 'a2', 'a3']);
-    expect(await ids('pageNo=1&pageSize=50&type=1&myself=0&type2=sqhdtype1')).toEqual(['a1', 'a8', 'a11', 'a17', 'a23']);
-    expect(await ids('pageNo=1&pageSize=10&type=2&myself=0')).toEqual(['p1', 'p2', 'p3']);
-    // The demo resident has entered p1 only; another resident sees their own.
-    expect(await ids('pageNo=1&pageSize=10&type=2&myself=1')).toEqual(['p1']);
+    expect(community.slice(0, 3)).toEqual(['act1', 'act2', 'act3']);
+    expect(await ids('pageNo=1&pageSize=50&type=1&myself=0&type2=sqhdtype1')).toEqual(['act1', 'act8', 'act11', 'act17', 'act23']);
+    expect(await ids('pageNo=1&pageSize=10&type=2&myself=0')).toEqual(['pw1', 'pw2', 'pw3']);
+    // The demo resident has entered pw1 only; another resident sees their own.
+    expect(await ids('pageNo=1&pageSize=10&type=2&myself=1')).toEqual(['pw1']);
     expect(await ids('pageNo=1&pageSize=10&type=1&myself=1')).toEqual([]);
     await logIn('13900139000');
-    expect(await ids('pageNo=1&pageSize=10&type=1&myself=1')).toEqual(['a2']);
+    expect(await ids('pageNo=1&pageSize=10&type=1&myself=1')).toEqual(['act2']);
   });
 
   it('answers the page to ask for next, and keeps it on an empty page', async () => {
@@ -54,54 +54,54 @@ describe('activity list', () => {
     expect(a1.activityTimeStart).toMatch(/^\d{4}-\d\d-\d\d 19:00$/);
     expect(a1.activityTimeStart > new Date().toISOString().slice(0, 10)).toBe(true);
     expect(a1.enterFlag).toBe('0');
-    expect((await json(h.get('/a/mobile/activities/form?id=p1'))).body.data).toMatchObject({ id: 'p1', enterFlag: '1' });
+    expect((await json(h.get('/a/mobile/activities/form?id=pw1'))).body.data).toMatchObject({ id: 'pw1', enterFlag: '1' });
     expect(await json(h.get('/a/mobile/activities/form?id=nope'))).toMatchObject({ success: false, msg: REFUSAL.unknown });
   });
 
   it('needs a session', async () => {
     h.cookie = '';
     expect((await h.get('/a/mobile/activities/list?type=1')).status).toBe(401);
-    expect((await h.postForm('/a/mobile/activities/enter', { id: 'a1' })).status).toBe(401);
+    expect((await h.postForm('/a/mobile/activities/enter', { id: 'act1' })).status).toBe(401);
   });
 });
 
 describe('entry and withdrawal', () => {
   it('enters once, withdraws once, and answers the counts each time', async () => {
-    expect(await enter('a1')).toMatchObject({ success: true, body: { data: { recruitNumber: 30, enterNumber: 13 } } });
-    expect(await enter('a1')).toMatchObject({ success: false, msg: REFUSAL.again });
-    expect(h.ctx.store.find('activities', 'a1')?.enterNumber).toBe(13);
-    expect((await json(h.get('/a/mobile/activities/form?id=a1'))).body.data).toMatchObject({ enterFlag: '1', enterNumber: 13 });
-    expect(await ids('pageNo=1&pageSize=10&type=1&myself=1&type2=sqhdtype1')).toEqual(['a1']);
+    expect(await enter('act1')).toMatchObject({ success: true, body: { data: { recruitNumber: 30, enterNumber: 13 } } });
+    expect(await enter('act1')).toMatchObject({ success: false, msg: REFUSAL.again });
+    expect(h.ctx.store.find('activities', 'act1')?.enterNumber).toBe(13);
+    expect((await json(h.get('/a/mobile/activities/form?id=act1'))).body.data).toMatchObject({ enterFlag: '1', enterNumber: 13 });
+    expect(await ids('pageNo=1&pageSize=10&type=1&myself=1&type2=sqhdtype1')).toEqual(['act1']);
 
-    expect(await cancel('a1')).toMatchObject({ success: true, body: { data: { recruitNumber: 30, enterNumber: 12 } } });
-    expect(await cancel('a1')).toMatchObject({ success: false, msg: REFUSAL.notEntered });
-    expect(h.ctx.store.table(ENTRY_TABLE).filter((e) => e.activityId === 'a1')).toEqual([]);
-    expect(await enter('a1')).toMatchObject({ success: true, body: { data: { enterNumber: 13 } } });
+    expect(await cancel('act1')).toMatchObject({ success: true, body: { data: { recruitNumber: 30, enterNumber: 12 } } });
+    expect(await cancel('act1')).toMatchObject({ success: false, msg: REFUSAL.notEntered });
+    expect(h.ctx.store.table(ENTRY_TABLE).filter((e) => e.activityId === 'act1')).toEqual([]);
+    expect(await enter('act1')).toMatchObject({ success: true, body: { data: { enterNumber: 13 } } });
   });
 
   it.each([
     ['an unknown activity', 'nope', REFUSAL.unknown],
     ['no id', '', REFUSAL.unknown],
-    ['a full activity', 'a8', REFUSAL.full],
+    ['a full activity', 'act8', REFUSAL.full],
   ])('refuses entering %s with a message', async (_name, id, msg) => {
     expect(await enter(id)).toMatchObject({ success: false, msg });
     expect(h.ctx.store.table(ENTRY_TABLE).filter((e) => e.userId === 'u1')).toHaveLength(1);
   });
 
   it('takes every entry where no number of places is set, and answers no place count there', async () => {
-    const answer = await enter('p2');
+    const answer = await enter('pw2');
     expect(answer.success).toBe(true);
     expect(answer.body.data).toEqual({ enterNumber: 4 });
     // Counts missing in the record start from 0.
-    expect((await enter('a9')).body.data).toEqual({ enterNumber: 1 });
+    expect((await enter('act9')).body.data).toEqual({ enterNumber: 1 });
   });
 
   it('keeps each resident\'s entry apart', async () => {
     await logIn('13900139000');
-    expect(await cancel('p1')).toMatchObject({ success: false, msg: REFUSAL.notEntered });
-    expect((await enter('p1')).body.data).toMatchObject({ enterNumber: 7 });
+    expect(await cancel('pw1')).toMatchObject({ success: false, msg: REFUSAL.notEntered });
+    expect((await enter('pw1')).body.data).toMatchObject({ enterNumber: 7 });
     await logIn('13800138000');
-    expect((await cancel('p1')).body.data).toMatchObject({ enterNumber: 6 });
-    expect((await json(h.get('/a/mobile/activities/form?id=p1'))).body.data).toMatchObject({ enterFlag: '0' });
+    expect((await cancel('pw1')).body.data).toMatchObject({ enterNumber: 6 });
+    expect((await json(h.get('/a/mobile/activities/form?id=pw1'))).body.data).toMatchObject({ enterFlag: '0' });
   });
 });
