@@ -1,4 +1,6 @@
-// Stands in for this screen until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+import { startPage } from '../../shared/page';
+import { LIST_PAGES, renderActivityList, startActivityListPage } from './activityListPage';
 
-startPlaceholder('公益活动');
+const page = LIST_PAGES.publicactivity;
+const myself = renderActivityList(page);
+void startPage(() => startActivityListPage(page, myself));
