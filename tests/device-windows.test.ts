@@ -209,6 +209,36 @@ describe('three windows and windows inside others', () => {
     expect(await windowIds(h)).toEqual(['probe', 'frame', 'tab']);
   });
 
+  it('the back key closes a dialog a page drew inside a tab window first, before the frame\'s back step', async () => {
+    h = await startProbeDevice();
+    const first = await probe(h, 'probe');
+    await openFrom(first, { url: 'probe?back=stay', id: 'frame' });
+    const frame = await probe(h, 'frame');
+    await openFrom(frame, { url: 'probe', id: 'tab', inside: true });
+    const tab = await probe(h, 'tab');
+    await tab.evaluate(() => {
+      const w = window as unknown as { probe: { kit: { actionSheet(items: string[]): Promise<number> } }; chosen?: number };
+      void w.probe.kit.actionSheet(['拍照', '相册']).then((i) => (w.chosen = i));
+    });
+    await tab.waitForSelector('.kit-sheet');
+    await h.page.click('#device-back');
+    await tab.waitForSelector('.kit-sheet', { state: 'detached' });
+    expect(await tab.evaluate(() => (window as unknown as { chosen?: number }).chosen)).toBe(-1);
+    expect(await lines(frame, 'events')).toEqual([]);
+    // With no dialog left, the key goes to the frame.
+    await h.page.click('#device-back');
+    await frame.waitForSelector('#events li');
+    expect(await lines(frame, 'events')).toEqual(['backHandler']);
+  });
+
+  it('backing out of the last window ends the app: never an empty phone', async () => {
+    h = await startProbeDevice();
+    await probe(h, 'probe');
+    await h.page.click('#device-back');
+    await h.page.waitForSelector('iframe[data-window="probe"]', { state: 'detached' });
+    expect(await h.page.locator('#device-ended').isVisible()).toBe(true);
+  });
+
   it('back closes only the top of three windows and shows its opener', async () => {
     h = await startProbeDevice();
     const first = await probe(h, 'probe');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
 import { devicePerTest, localItem, runtimeItem } from './helpers/session';
-import { WITH_ROOM, laterStart, loginWindowAtLaterStart, started, windowSoon } from './login-road';
+import { WITH_ROOM, laterStart, loginAs, loginWindowAtLaterStart, started, windowSoon } from './login-road';
 
 const DEMO = WITH_ROOM;
 
@@ -195,6 +195,18 @@ describe('start-up and login road', () => {
     await login2.locator('#password').fill('renewed2026');
     await login2.locator('#loginBtn').click();
     await windowSoon(dev, 'main');
+  });
+
+  it('the back key during the remembered login at start ends the app instead of leaving an empty phone', async () => {
+    const dev = await open();
+    await loginAs(dev, DEMO);
+    await dev.control('fail', { path: '/a/login', mode: 'hang' });
+    await dev.restart();
+    const index = await dev.frame('index');
+    await index.waitForSelector('.kit-loading');
+    await dev.page.locator('#device-back').click();
+    await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+    expect(await dev.page.$$('iframe[data-window]')).toHaveLength(0);
   });
 
   it('the back key on the login window quits, also when it was opened over the guide', async () => {

@@ -5,7 +5,7 @@ import type { ServiceTable, Win } from './core';
 import { dismissTop } from './dialogs';
 import { closeBrowser, closeSplash } from './facilities';
 import { byId, manifest, state } from './state';
-import { backOf, closeAll, openWindow, topWindow } from './windows';
+import { backOf, closeAll, dismissPageDialog, openWindow, rootOf, topWindow } from './windows';
 
 /** The page the app starts with: the manifest's launch page, or `?launch=` of the device page (for probes). */
 export function launchPage(): string {
@@ -38,7 +38,10 @@ export function backKey(from?: Win): void {
   if (dismissTop()) return;
   if (closeBrowser()) return;
   const target = from ?? topWindow();
-  if (target) void backOf(target);
+  if (!target) return;
+  void (async () => {
+    if (!(await dismissPageDialog(rootOf(target)))) await backOf(target);
+  })();
 }
 
 /** Ends the app: every window closes and the "app ended" screen shows. Runtime storage is left alone. */

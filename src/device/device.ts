@@ -1,5 +1,5 @@
 // The device page: the phone that runs the app's windows.
-import { backKey, launch, launchPage, restart } from './app';
+import { backKey, launch, launchPage, quit, restart } from './app';
 import { armSplash, closeBrowser } from './facilities';
 import { startGeoPanel } from './geo';
 import { startHub } from './hub';
@@ -7,7 +7,7 @@ import { showSettings, startPanel } from './panel';
 import { services } from './services';
 import { loadOwnSettings } from '../platform/settings';
 import { byId, state } from './state';
-import { getWindow, onWindowLoaded, runtimeReady, windowBySource } from './windows';
+import { getWindow, onLastWindowClosed, onWindowLoaded, runtimeReady, windowBySource } from './windows';
 import { setRestart } from './media';
 
 function clock(): void {
@@ -39,6 +39,7 @@ async function start(): Promise<void> {
   showSettings();
   startHub(services, { byId: getWindow, bySource: windowBySource, readyInfo: runtimeReady });
   setRestart(restart);
+  onLastWindowClosed(quit);
 
   const first = launchPage();
   onWindowLoaded((win) => {

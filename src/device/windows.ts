@@ -16,6 +16,12 @@ let zCounter = 1;
 const BACK_ANSWER_MS = 3000;
 
 const loadingWaits = new Set<Win>();
+let lastWindowGone: () => void = () => undefined;
+
+/** Called when a close leaves no window at all while the app runs: the device then ends the app. */
+export function onLastWindowClosed(listener: () => void): void {
+  lastWindowGone = listener;
+}
 const loadListeners: ((win: Win) => void)[] = [];
 
 /** Called whenever a window's page has loaded. */
@@ -237,6 +243,8 @@ export function closeWindow(win: Win): void {
   loadingWaits.delete(win);
   updateWaiting();
   win.box.remove();
+  // A phone never shows an empty screen: without windows the app has ended.
+  if (wins.size === 0 && !state.ended) lastWindowGone();
 }
 
 /** The ordinary back of a window: close it, then its opener shows again. */
@@ -252,6 +260,32 @@ export async function backOf(target: Win): Promise<void> {
   const answer = await requestWindow(win, 'back', null, BACK_ANSWER_MS);
   // Only this window: another may have opened under the same identifier meanwhile.
   if (answer === undefined && wins.get(win.id) === win) closeAndShowOpener(win);
+}
+
+/** How long a window may take to say whether it closed a dialog of its own. */
+const DIALOG_ANSWER_MS = 500;
+
+function depth(win: Win): number {
+  let n = 0;
+  for (let w = win; w.container; n++) {
+    const c = wins.get(w.container);
+    if (!c) break;
+    w = c;
+  }
+  return n;
+}
+
+/**
+ * The back key's first duty inside the app: the top-most dialog a page drew itself
+ * (sheet, prompt, popover, picker) closes, in the innermost shown window first.
+ * True when one did; then nothing else takes the key.
+ */
+export async function dismissPageDialog(root: Win): Promise<boolean> {
+  const shown = [...wins.values()]
+    .filter((w) => rootOf(w) === root && visible(w) && !w.outside)
+    .sort((a, b) => depth(b) - depth(a) || b.z - a.z);
+  for (const w of shown) if ((await requestWindow(w, 'dismissDialog', null, DIALOG_ANSWER_MS)) === true) return true;
+  return false;
 }
 
 /** Closes every window (the app ended). */

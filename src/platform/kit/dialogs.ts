@@ -1,9 +1,33 @@
 // The UI kit's page-drawn dialogs: toast, loading overlay, alert/confirm/prompt,
 // action sheet and popover. Every text is set as text, never as HTML.
 import type { KitDialogsApi } from '../dialogs';
+import { handleRequest } from '../client';
 import './dialogs.css';
 
 const TOAST_MS = 2000;
+
+// Open kit dialogs, newest last: the back key closes the top-most one first, as on
+// a phone, before the page or its frame sees the key.
+const openDialogs: (() => void)[] = [];
+
+/** Keeps an open dialog's dismissal (its cancel); returns the function that forgets it again. */
+export function trackDialog(dismiss: () => void): () => void {
+  openDialogs.push(dismiss);
+  return () => {
+    const at = openDialogs.lastIndexOf(dismiss);
+    if (at >= 0) openDialogs.splice(at, 1);
+  };
+}
+
+/** Closes the top-most open kit dialog as if cancelled; false when none is open. */
+export function dismissTopDialog(): boolean {
+  const dismiss = openDialogs.pop();
+  if (!dismiss) return false;
+  dismiss();
+  return true;
+}
+
+if (typeof window !== 'undefined') handleRequest('dismissDialog', () => dismissTopDialog());
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -20,6 +44,12 @@ function mount(node: HTMLElement): void {
 function modal(message: string, title: string | undefined, buttons: string[], input?: { tip: string }): Promise<{ index: number; value: string }> {
   return new Promise((resolve) => {
     const mask = el('div', 'kit-mask kit-dialog-mask');
+    const finish = (index: number, value: string): void => {
+      forget();
+      mask.remove();
+      resolve({ index, value });
+    };
+    const forget = trackDialog(() => finish(-1, ''));
     const box = el('div', 'kit-dialog');
     box.setAttribute('role', 'dialog');
     if (title) box.appendChild(el('div', 'kit-dialog-title', title));
@@ -35,10 +65,7 @@ function modal(message: string, title: string | undefined, buttons: string[], in
       const b = el('button', 'kit-dialog-button', label);
       b.type = 'button';
       b.dataset.index = String(index);
-      b.addEventListener('click', () => {
-        mask.remove();
-        resolve({ index, value: field?.value ?? '' });
-      });
+      b.addEventListener('click', () => finish(index, field?.value ?? ''));
       row.appendChild(b);
     });
     box.appendChild(row);
@@ -48,18 +75,32 @@ function modal(message: string, title: string | undefined, buttons: string[], in
   });
 }
 
-function choiceList(mask: HTMLElement, parent: HTMLElement, items: string[], done: (index: number) => void): void {
+function choiceList(parent: HTMLElement, items: string[], done: (index: number) => void): void {
   items.forEach((label, index) => {
     const b = el('button', 'kit-choice', label);
     b.type = 'button';
     b.dataset.index = String(index);
     b.addEventListener('click', (ev) => {
       ev.stopPropagation();
-      mask.remove();
       done(index);
     });
     parent.appendChild(b);
   });
+}
+
+/** A choice mask: resolves once with the index chosen, -1 when cancelled or dismissed. */
+function choiceMask(className: string, resolve: (index: number) => void): { mask: HTMLElement; done: (index: number) => void } {
+  const mask = el('div', className);
+  const done = (index: number): void => {
+    forget();
+    mask.remove();
+    resolve(index);
+  };
+  const forget = trackDialog(() => done(-1));
+  mask.addEventListener('click', (ev) => {
+    if (ev.target === mask) done(-1);
+  });
+  return { mask, done };
 }
 
 export const kit: KitDialogsApi = {
@@ -89,46 +130,33 @@ export const kit: KitDialogsApi = {
   },
   actionSheet(items, cancel) {
     return new Promise((resolve) => {
-      const mask = el('div', 'kit-mask kit-sheet-mask');
+      const { mask, done } = choiceMask('kit-mask kit-sheet-mask', resolve);
       const sheet = el('div', 'kit-sheet');
       const group = el('div', 'kit-sheet-group');
-      choiceList(mask, group, items, resolve);
+      choiceList(group, items, done);
       sheet.appendChild(group);
       const cancelGroup = el('div', 'kit-sheet-group');
       const c = el('button', 'kit-sheet-cancel', cancel ?? '取消');
       c.type = 'button';
       c.addEventListener('click', (ev) => {
         ev.stopPropagation();
-        mask.remove();
-        resolve(-1);
+        done(-1);
       });
       cancelGroup.appendChild(c);
       sheet.appendChild(cancelGroup);
       mask.appendChild(sheet);
-      mask.addEventListener('click', (ev) => {
-        if (ev.target === mask) {
-          mask.remove();
-          resolve(-1);
-        }
-      });
       mount(mask);
     });
   },
   popover(anchor, items) {
     return new Promise((resolve) => {
-      const mask = el('div', 'kit-mask kit-popover-mask');
+      const { mask, done } = choiceMask('kit-mask kit-popover-mask', resolve);
       const pop = el('div', 'kit-popover');
-      choiceList(mask, pop, items, resolve);
+      choiceList(pop, items, done);
       const r = anchor.getBoundingClientRect();
       pop.style.top = `${Math.round(r.bottom + 4)}px`;
       pop.style.right = `${Math.max(4, Math.round(window.innerWidth - r.right))}px`;
       mask.appendChild(pop);
-      mask.addEventListener('click', (ev) => {
-        if (ev.target === mask) {
-          mask.remove();
-          resolve(-1);
-        }
-      });
       mount(mask);
     });
   },

@@ -10,6 +10,7 @@
 //   const chosen = await picker.show();   // null when cancelled, else one item per wheel
 //
 // Items are shown as text only.
+import { trackDialog } from './dialogs';
 import './wheelPicker.css';
 
 export interface PickerItem {
@@ -206,7 +207,10 @@ export function createWheelPicker(options: WheelPickerOptions = {}): WheelPicker
     return wheels.map((w) => w.items[w.index] ?? null);
   }
 
+  let forget = (): void => undefined;
+
   function close(result: PickedItem[] | null): void {
+    forget();
     root.classList.remove('kit-picker-open');
     root.remove();
     const r = resolveShow;
@@ -246,6 +250,7 @@ export function createWheelPicker(options: WheelPickerOptions = {}): WheelPicker
         w.root.scrollTop = w.index * ROW_HEIGHT;
       });
       root.classList.add('kit-picker-open');
+      forget = trackDialog(() => close(null));
       return new Promise((resolve) => {
         resolveShow = resolve;
       });
