@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { register as login } from './login';
 import { register as comnotice } from './comnotice';
-import { register as comment } from './comment';
+import { acceptCommentsOn, COMMENT_NO_RECORD_MSG, register as comment } from './comment';
 import { register as mpraise } from './mpraise';
 import { register as dictionary } from './dictionary';
 import { register as weixinShare } from './weixinShare';
@@ -92,6 +92,7 @@ describe('comments and reactions', () => {
   });
 
   it('pages on from where the client left off after it posted a comment', async () => {
+    h.ctx.store.table('comnotice').push({ id: 'x1', worktype: '1', title: '评论多的文章' });
     for (let i = 1; i <= 12; i++) {
       h.ctx.store.insert('comment', { articleId: 'x1', parentId: '0', content: `&#${48 + (i % 10)};`, createDate: `2026-01-${String(i).padStart(2, '0')} 08:00:00`, praiseNum: 0 });
     }
@@ -111,6 +112,26 @@ describe('comments and reactions', () => {
     ['a content longer than 500 encoded units', { articleId: 'g1', content: '&#9999999;'.repeat(401) }],
   ])('refuses a comment with %s', async (_name, fields) => {
     expect((await json(h.postForm('/a/mobile/comment/save', { parentId: '0', ...fields }))).success).toBe(false);
+  });
+
+  it.each([
+    ['no record of any kind', 'nope'],
+    ['a record that takes no comments (a user)', 'u1'],
+    ['a comment, as if it were an article', 'c3'],
+  ])('refuses a comment on %s with a msg, and stores nothing', async (_, articleId) => {
+    const before = h.ctx.store.table('comment').length;
+    expect(await json(h.postForm('/a/mobile/comment/save', { articleId, content: '&#97;', parentId: '0', articleType: '' })))
+      .toMatchObject({ success: false, msg: COMMENT_NO_RECORD_MSG });
+    expect(h.ctx.store.table('comment')).toHaveLength(before);
+  });
+
+  it('takes comments on a headline and on a record of a table another module opens to comments', async () => {
+    expect((await json(h.postForm('/a/mobile/comment/save', { articleId: 'h1', content: '&#97;', parentId: '0', articleType: '' }))).success).toBe(true);
+    h.ctx.store.table('neighbourPost').push({ id: 'np1' });
+    const post = () => json(h.postForm('/a/mobile/comment/save', { articleId: 'np1', content: '&#97;', parentId: '0', articleType: '2' }));
+    expect((await post()).success).toBe(false);
+    acceptCommentsOn('neighbourPost');
+    expect((await post()).success).toBe(true);
   });
 
   it('keeps one reaction per user, shows it only to its owner, and lets only the owner delete it', async () => {
