@@ -6,21 +6,74 @@ import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
 
 export const SESSION_COOKIE = 'tarnwick.sid';
 
+/** How a session was opened: an SMS-code login may set a new password without the old one. */
+export type LoginKind = 'password' | 'smsCode' | 'weixin' | 'other';
+
+/** How long after an SMS-code login its session may reset the account's password (once). */
+export const PASSWORD_RESET_WINDOW_MS = 10 * 60_000;
+/** Wrong passwords for one account within the window that lock its password login … */
+export const LOGIN_MAX_MISSES = 10;
+export const LOGIN_MISS_WINDOW_MS = 10 * 60_000;
+/** … for this long. */
+export const LOGIN_LOCK_MS = 10 * 60_000;
+
+interface SessionState {
+  userId: string;
+  by: LoginKind;
+  openedAt: number;
+  /** Set once the session has reset the password. */
+  resetUsed: boolean;
+}
+
+interface MissState {
+  /** Times of the wrong passwords within the window. */
+  misses: number[];
+  /** Tries whose password is being checked. */
+  pending: number;
+  lockedUntil: number;
+}
+
 export class Sessions {
-  private byToken = new Map<string, string>();
+  private byToken = new Map<string, SessionState>();
+  private missesByAccount = new Map<string, MissState>();
+  private readonly now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
 
   /** Opens a fresh session for the user; a session the client already had ends. */
-  open(c: Context, userId: string): void {
+  open(c: Context, userId: string, by: LoginKind = 'other'): void {
     const old = getCookie(c, SESSION_COOKIE);
     if (old) this.byToken.delete(old);
     const token = randomBytes(24).toString('base64url');
-    this.byToken.set(token, userId);
+    this.byToken.set(token, { userId, by, openedAt: this.now(), resetUsed: false });
     setCookie(c, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Strict', path: '/' });
   }
 
   userOf(c: Context): string | undefined {
+    return this.stateOf(c)?.userId;
+  }
+
+  private stateOf(c: Context): SessionState | undefined {
     const token = getCookie(c, SESSION_COOKIE);
     return token ? this.byToken.get(token) : undefined;
+  }
+
+  /**
+   * Whether this session may set its account's password without the old one: only a
+   * session that an SMS-code login opened within the last 10 minutes, and only once.
+   */
+  mayResetPassword(c: Context): boolean {
+    const st = this.stateOf(c);
+    return !!st && st.by === 'smsCode' && !st.resetUsed && this.now() - st.openedAt <= PASSWORD_RESET_WINDOW_MS;
+  }
+
+  /** Uses up the session's one password reset; false when it may not (or no longer) reset. */
+  takePasswordReset(c: Context): boolean {
+    if (!this.mayResetPassword(c)) return false;
+    this.stateOf(c)!.resetUsed = true;
+    return true;
   }
 
   close(c: Context): void {
@@ -29,8 +82,55 @@ export class Sessions {
     deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict' });
   }
 
+  // ---- password guessing, per account ----
+
+  private missesOf(account: string): MissState | undefined {
+    const st = this.missesByAccount.get(account);
+    if (!st) return undefined;
+    const now = this.now();
+    st.misses = st.misses.filter((t) => now - t < LOGIN_MISS_WINDOW_MS);
+    if (st.misses.length === 0 && st.pending === 0 && st.lockedUntil <= now) {
+      this.missesByAccount.delete(account);
+      return undefined;
+    }
+    return st;
+  }
+
+  /**
+   * Starts a password try for the account; false when its password login is locked.
+   * Tries still being checked count with the wrong ones, so that guesses sent all at
+   * once cannot pass the lock while their passwords are checked.
+   */
+  beginLoginTry(account: string): boolean {
+    const st = this.missesOf(account) ?? { misses: [], pending: 0, lockedUntil: 0 };
+    if (st.lockedUntil > this.now() || st.misses.length + st.pending >= LOGIN_MAX_MISSES) return false;
+    st.pending++;
+    this.missesByAccount.set(account, st);
+    return true;
+  }
+
+  /** Ends a try begun with beginLoginTry: a right password forgets the wrong ones, the tenth wrong one locks. */
+  endLoginTry(account: string, right: boolean): void {
+    const st = this.missesByAccount.get(account);
+    if (!st) return;
+    st.pending = Math.max(0, st.pending - 1);
+    if (right) {
+      st.misses = [];
+    } else {
+      const now = this.now();
+      st.misses.push(now);
+      if (st.misses.length >= LOGIN_MAX_MISSES) {
+        st.lockedUntil = now + LOGIN_LOCK_MS;
+        st.misses = [];
+      }
+    }
+    this.missesOf(account);
+  }
+
+  /** Ends every session and forgets every wrong try. */
   clear(): void {
     this.byToken.clear();
+    this.missesByAccount.clear();
   }
 }
 
@@ -48,12 +148,23 @@ interface CodeState {
 
 export type CodeCheck = 'ok' | 'wrong' | 'absent';
 
+/** A number gets at most one code a minute (the app counts the minute down on its button) … */
+export const SMS_RESEND_MS = 60_000;
+/** … and at most this many an hour. */
+export const SMS_MAX_PER_HOUR = 10;
+const HOUR_MS = 60 * 60_000;
+
+/** Why a number gets no new code now. */
+export type SendRefusal = 'tooSoon' | 'tooMany';
+
 /**
  * The last SMS code sent to each number. It is a Map of number → code, so a module
  * can read and drop a code directly; an expired code reads as absent.
  */
 export class SmsCodes extends Map<string, string> {
   private state = new Map<string, CodeState>();
+  /** When codes went to each number within the last hour; a used-up code still counts. */
+  private sends = new Map<string, number[]>();
   private readonly now: () => number;
 
   constructor(now: () => number = Date.now) {
@@ -61,10 +172,22 @@ export class SmsCodes extends Map<string, string> {
     this.now = now;
   }
 
+  /** Why the number may not get a code now, or null when it may. */
+  sendRefusal(mobile: string): SendRefusal | null {
+    const now = this.now();
+    const times = (this.sends.get(mobile) ?? []).filter((t) => now - t < HOUR_MS);
+    if (times.length === 0) this.sends.delete(mobile);
+    else this.sends.set(mobile, times);
+    if (times.length > 0 && now - times[times.length - 1] < SMS_RESEND_MS) return 'tooSoon';
+    if (times.length >= SMS_MAX_PER_HOUR) return 'tooMany';
+    return null;
+  }
+
   /** Sends (stores) a new six-digit code for the number, replacing an earlier one. */
   issue(mobile: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.set(mobile, code);
+    this.sends.set(mobile, [...(this.sends.get(mobile) ?? []), this.now()]);
     return code;
   }
 
@@ -94,8 +217,10 @@ export class SmsCodes extends Map<string, string> {
     return super.delete(mobile);
   }
 
+  /** Drops every code and forgets every send. */
   override clear(): void {
     this.state.clear();
+    this.sends.clear();
     super.clear();
   }
 

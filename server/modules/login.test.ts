@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
-import { SMS_CODE_TTL_MS } from '../session';
+import { LOGIN_LOCK_MS, LOGIN_MAX_MISSES, LOGIN_MISS_WINDOW_MS, SMS_CODE_TTL_MS } from '../session';
 import { LOGIN_REFUSED, register as login } from './login';
 import { register as mlogin } from './mlogin';
 
@@ -88,6 +88,51 @@ describe('/a/login', () => {
     const wrong = code === '999999' ? '888888' : '999999';
     for (let i = 0; i < 5; i++) await smsLogin('13800138000', wrong);
     expect(await (await smsLogin('13800138000', code)).json()).toEqual({ message: LOGIN_REFUSED.smsCode });
+  });
+
+  describe('password guessing', () => {
+    const wrongTimes = async (n: number, account = '13800138000') => {
+      for (let i = 0; i < n; i++) expect(await (await passwordLogin(account, `wrong${i}x`)).json()).toEqual({ message: LOGIN_REFUSED.password });
+    };
+
+    it('ten wrong passwords in 10 minutes lock the account\'s password login for 10 minutes, the right one too', async () => {
+      await wrongTimes(LOGIN_MAX_MISSES - 1);
+      h.advance(LOGIN_MISS_WINDOW_MS - 1);
+      await wrongTimes(1);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      expect(h.cookie).toBe('');
+      // Another account, and the SMS-code login of this one, go on.
+      expect(await (await passwordLogin('13900139000', 'tarn2026')).json()).toMatchObject({ id: 'u2' });
+      expect(await (await smsLogin('13800138000', await sendCode('13800138000'))).json()).toMatchObject({ id: 'u1' });
+      h.advance(LOGIN_LOCK_MS - 1);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      h.advance(1);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
+    });
+
+    it('wrong passwords spread over more than 10 minutes, or broken by the right one, do not lock', async () => {
+      await wrongTimes(LOGIN_MAX_MISSES - 1);
+      h.advance(LOGIN_MISS_WINDOW_MS);
+      await wrongTimes(LOGIN_MAX_MISSES - 1);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
+      await wrongTimes(LOGIN_MAX_MISSES - 1);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
+    });
+
+    it('guesses sent all at once cannot pass the lock while they are checked', async () => {
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin('13800138000', `guess${i}x`)));
+      const messages = await Promise.all(answers.map(async (r) => ((await r.json()) as { message: string }).message));
+      expect(messages.filter((m) => m === LOGIN_REFUSED.password)).toHaveLength(LOGIN_MAX_MISSES);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+    });
+
+    it('an unknown account locks alike, so the lock tells nothing; the test reset clears every lock', async () => {
+      await wrongTimes(LOGIN_MAX_MISSES, '13700137000');
+      expect(await (await passwordLogin('13700137000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      await wrongTimes(LOGIN_MAX_MISSES);
+      await h.request('/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
+    });
   });
 
   it('WeChat login with the known code answers the WeChat account with an empty login name', async () => {

@@ -4,7 +4,7 @@
 import type { ModuleContext, ServerModule } from '../context';
 import { readFields, text } from '../fields';
 import type { Row } from '../store';
-import { sameSecret, smsCodesOf, verifyPassword } from '../session';
+import { sameSecret, smsCodesOf, verifyPassword, type LoginKind } from '../session';
 
 /** Fields of a user row that no answer carries. */
 const PRIVATE_FIELDS = new Set(['password', 'openid', 'wxCode']);
@@ -18,6 +18,7 @@ export const LOGIN_REFUSED = {
   smsUnknown: '该手机号尚未注册',
   smsCode: '短信验证码错误或已失效',
   weixin: '微信授权失败，请重新登录',
+  locked: '密码错误次数过多，请10分钟后再试',
 } as const;
 
 export function userByAccount(ctx: ModuleContext, account: string): Row | undefined {
@@ -41,13 +42,21 @@ async function passwordMatches(ctx: ModuleContext, user: Row, password: string):
   return typeof user.openid === 'string' && user.openid !== '' && wx !== '' && sameSecret(password, wx);
 }
 
-type Outcome = { user: Row } | { message: string };
+type Outcome = { user: Row; by: LoginKind } | { message: string };
 
 async function byPassword(ctx: ModuleContext, account: string, password: string): Promise<Outcome> {
+  // Counted per account name, known or not, so that the lock tells nothing about which exist.
+  if (!ctx.sessions.beginLoginTry(account)) return { message: LOGIN_REFUSED.locked };
   const user = userByAccount(ctx, account);
+  let right = false;
+  try {
+    right = !!user && password !== '' && (await passwordMatches(ctx, user, password));
+  } finally {
+    ctx.sessions.endLoginTry(account, right);
+  }
   // Unknown account and wrong password answer alike, so accounts cannot be probed.
-  if (!user || password === '' || !(await passwordMatches(ctx, user, password))) return { message: LOGIN_REFUSED.password };
-  return { user };
+  if (!user || !right) return { message: LOGIN_REFUSED.password };
+  return { user, by: 'password' };
 }
 
 function bySmsCode(ctx: ModuleContext, mobile: string, code: string): Outcome {
@@ -56,7 +65,7 @@ function bySmsCode(ctx: ModuleContext, mobile: string, code: string): Outcome {
   const codes = smsCodesOf(ctx.smsCodes);
   if (codes.check(mobile, code) !== 'ok') return { message: LOGIN_REFUSED.smsCode };
   codes.delete(mobile); // a code logs in once
-  return { user };
+  return { user, by: 'smsCode' };
 }
 
 /** Stands in for WeChat's code exchange: a known authorisation code names its account. */
@@ -64,7 +73,7 @@ function byWeixinCode(ctx: ModuleContext, code: string, password: string): Outco
   const wx = weixinPassword(ctx);
   const user = code === '' ? undefined : ctx.store.table('users').find((u) => typeof u.wxCode === 'string' && u.wxCode === code);
   if (!user || wx === '' || !sameSecret(password, wx)) return { message: LOGIN_REFUSED.weixin };
-  return { user };
+  return { user, by: 'weixin' };
 }
 
 export const register: ServerModule = (api, ctx) => {
@@ -78,7 +87,7 @@ export const register: ServerModule = (api, ctx) => {
     else if (text(f, 'pwdLogin') === 'false') outcome = bySmsCode(ctx, account, secret);
     else outcome = await byPassword(ctx, account, secret);
     if ('message' in outcome) return c.json({ message: outcome.message });
-    ctx.sessions.open(c, outcome.user.id);
+    ctx.sessions.open(c, outcome.user.id, outcome.by);
     return c.json(userRecord(outcome.user));
   });
 };

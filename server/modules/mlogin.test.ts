@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
-import { PASSWORD_RULE_MSG, SMS_CODE_TTL_MS, verifyPassword } from '../session';
+import { PASSWORD_RULE_MSG, SMS_CODE_TTL_MS, SMS_MAX_PER_HOUR, SMS_RESEND_MS, verifyPassword } from '../session';
 import { register as login } from './login';
 import { MLOGIN_MSG, register as mlogin } from './mlogin';
 
@@ -36,12 +36,43 @@ describe('getMobilecode', () => {
   it('a new request replaces the earlier code, readable through the control API', async () => {
     await getCode(NEW);
     const first = h.ctx.smsCodes.get(NEW);
-    await getCode(NEW);
+    h.advance(SMS_RESEND_MS);
+    expect((await envelope(await getCode(NEW))).success).toBe(true);
     const res = await h.request(`/__test/sms?mobile=${NEW}`);
     const { code } = (await res.json()) as { code: string };
     expect(code).toMatch(/^\d{6}$/);
     expect(code).toBe(h.ctx.smsCodes.get(NEW));
     if (code !== first) expect((await envelope(await check(NEW, first!))).success).toBe(false);
+  });
+});
+
+describe('getMobilecode limits', () => {
+  it('one code a minute per number; the minute is the number\'s, not the client\'s', async () => {
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: true });
+    const code = h.ctx.smsCodes.get(NEW);
+    h.advance(SMS_RESEND_MS - 1);
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooSoon });
+    // The code sent stays good, and another number is not held up.
+    expect(h.ctx.smsCodes.get(NEW)).toBe(code);
+    expect(await envelope(await getCode('13800138000', 'true'))).toMatchObject({ success: true });
+    h.advance(1);
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: true });
+  });
+
+  it('ten codes an hour per number, used-up codes included; the test reset clears the count', async () => {
+    for (let i = 0; i < SMS_MAX_PER_HOUR; i++) {
+      expect((await envelope(await getCode(NEW))).success).toBe(true);
+      if (i % 2) h.ctx.smsCodes.delete(NEW); // as a login that used the code
+      h.advance(SMS_RESEND_MS);
+    }
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooMany });
+    expect(h.ctx.smsCodes.has(NEW)).toBe(false);
+    // An hour after the first, the first no longer counts.
+    h.advance(60 * 60_000 - SMS_MAX_PER_HOUR * SMS_RESEND_MS);
+    expect((await envelope(await getCode(NEW))).success).toBe(true);
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooSoon });
+    await h.request('/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect((await envelope(await getCode(NEW))).success).toBe(true);
   });
 });
 

@@ -16,6 +16,8 @@ export const MLOGIN_MSG = {
   taken: '该手机号已注册',
   registered: '注册成功',
   loggedOut: '退出成功',
+  tooSoon: '验证码发送过于频繁，请60秒后再试',
+  tooMany: '该手机号获取验证码次数过多，请一小时后再试',
 } as const;
 
 export const register: ServerModule = (api, ctx) => {
@@ -29,6 +31,8 @@ export const register: ServerModule = (api, ctx) => {
     const mobile = text(f, 'mobile');
     if (!isMobile(mobile)) return c.json(failEnvelope(MLOGIN_MSG.mobileInvalid));
     if (text(f, 'loginflag') === 'true' && !userByAccount(ctx, mobile)) return c.json(failEnvelope(MLOGIN_MSG.notRegistered));
+    const refusal = codes.sendRefusal(mobile);
+    if (refusal) return c.json(failEnvelope(MLOGIN_MSG[refusal]));
     codes.issue(mobile); // the code goes "by SMS": readable only through the test control API
     return c.json(okEnvelope({}, MLOGIN_MSG.codeSent));
   });

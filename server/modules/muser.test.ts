@@ -1,63 +1,90 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildApi } from '../app';
-import type { ModuleContext } from '../context';
-import { Faults } from '../faults';
-import { hashPassword, Sessions, SmsCodes, verifyPassword } from '../session';
-import { Store } from '../store';
-import { register } from './muser';
+import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
+import { PASSWORD_RESET_WINDOW_MS, verifyPassword } from '../session';
+import { register as login } from './login';
+import { register as mlogin } from './mlogin';
+import { MUSER_MSG, register as muser } from './muser';
 
-const ORIGIN = 'http://localhost:5000';
+const DEMO = { mobile: '13800138000', password: 'tarn2026' };
 
-async function setup() {
-  const ctx: ModuleContext = { store: new Store(), sessions: new Sessions(), settings: {}, smsCodes: new SmsCodes(), uploadDir: '' };
-  ctx.store.table('users').push({ id: 't1', loginName: '13600136000', password: await hashPassword('start2026') });
-  // A session for the test user, opened the way the login opens one.
-  const openSession: typeof register = (api) => {
-    api.post('/__session', (c) => {
-      ctx.sessions.open(c, 't1');
-      return c.json({});
-    });
-  };
-  const api = buildApi(ctx, [register, openSession], () => ORIGIN, new Faults(), false);
-  return { ctx, api };
+let h: ApiHarness;
+beforeEach(() => {
+  h = apiHarness([login, mlogin, muser]);
+});
+
+const post = async (op: string, body: unknown) => {
+  const res = await h.request(`/a/mobile/muser/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, answer: res.status === 200 ? ((await res.json()) as { success: boolean; msg: string }) : null };
+};
+const holds = (pw: string) => verifyPassword(pw, h.ctx.store.find('users', 'u1')?.password);
+
+async function passwordLogin(): Promise<void> {
+  await h.postForm('/a/login', { username: DEMO.mobile, password: DEMO.password, mobileLogin: 'true', pwdLogin: 'true' });
+  expect(h.cookie).not.toBe('');
+}
+
+/** The forgotten-password road: a code to the number, then the SMS-code login. */
+async function smsLogin(): Promise<void> {
+  await h.postForm('/mobile/mlogin/getMobilecode', { mobile: DEMO.mobile, loginflag: 'true' });
+  const code = h.ctx.smsCodes.get(DEMO.mobile)!;
+  const res = await h.postForm('/a/login', { username: DEMO.mobile, password: code, mobileLogin: 'true', pwdLogin: 'false' });
+  expect(await res.json()).toMatchObject({ id: 'u1' });
 }
 
 describe('muser', () => {
-  let env: Awaited<ReturnType<typeof setup>>;
-  let cookie = '';
-  const post = (path: string, body: unknown, withSession = true) =>
-    env.api.request(`/panOrb${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Origin: ORIGIN, ...(withSession ? { Cookie: cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-  const holds = (pw: string) => verifyPassword(pw, env.ctx.store.find('users', 't1')?.password);
-
-  beforeEach(async () => {
-    env = await setup();
-    const res = await env.api.request('/panOrb/__session', { method: 'POST' });
-    cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
-  });
-
   it('needs a session', async () => {
-    const res = await post('/a/mobile/muser/resetPwd', { newPassword: 'fresh2026' }, false);
-    expect(res.status).toBe(401);
-    expect(await holds('start2026')).toBe(true);
+    expect((await post('resetPwd', { newPassword: 'fresh2026' })).status).toBe(401);
+    expect((await post('modifyPwd', { oldPassword: DEMO.password, newPassword: 'next2026' })).status).toBe(401);
+    expect(await holds(DEMO.password)).toBe(true);
   });
 
   it.each([
-    ['resetPwd', { newPassword: 'fresh2026' }, true, 'fresh2026'],
-    ['resetPwd', { newPassword: 'freshman' }, false, 'start2026'],
-    ['modifyPwd', { oldPassword: 'start2026', newPassword: 'next2026' }, true, 'next2026'],
-    ['modifyPwd', { oldPassword: 'wrong2026', newPassword: 'next2026' }, false, 'start2026'],
-    ['modifyPwd', { oldPassword: '', newPassword: 'next2026' }, false, 'start2026'],
-    ['modifyPwd', { oldPassword: 'start2026', newPassword: 'next_2026' }, false, 'start2026'],
-  ])('%s %j → success %s', async (op, body, success, after) => {
-    const res = await post(`/a/mobile/muser/${op}`, body);
-    const answer = (await res.json()) as { success: boolean; msg: string };
-    expect(answer.success).toBe(success);
-    expect(answer.msg).not.toBe('');
+    [{ newPassword: 'fresh2026' }, true, 'fresh2026'],
+    [{ newPassword: 'freshman' }, false, DEMO.password],
+    [{}, false, DEMO.password],
+  ])('resetPwd %j on a fresh SMS-code session → success %s', async (body, success, after) => {
+    await smsLogin();
+    const { answer } = await post('resetPwd', body);
+    expect(answer?.success).toBe(success);
+    expect(answer?.msg).not.toBe('');
+    expect(await holds(after)).toBe(true);
+  });
+
+  it.each([
+    ['a password login', passwordLogin, 0],
+    ['an SMS-code login of more than 10 minutes ago', smsLogin, PASSWORD_RESET_WINDOW_MS + 1],
+  ])('resetPwd on the session of %s is refused', async (_, open, wait) => {
+    await open();
+    h.advance(wait);
+    expect((await post('resetPwd', { newPassword: 'fresh2026' })).answer).toEqual({ success: false, msg: MUSER_MSG.resetRefused, body: {} });
+    expect(await holds(DEMO.password)).toBe(true);
+  });
+
+  it('an SMS-code session resets the password once; a refused new password does not use it up', async () => {
+    await smsLogin();
+    expect((await post('resetPwd', { newPassword: 'short' })).answer?.success).toBe(false);
+    expect((await post('resetPwd', { newPassword: 'fresh2026' })).answer?.success).toBe(true);
+    expect((await post('resetPwd', { newPassword: 'other2026' })).answer).toMatchObject({ success: false, msg: MUSER_MSG.resetRefused });
+    expect(await holds('fresh2026')).toBe(true);
+  });
+
+  it('two resets sent at once on one session: one is taken', async () => {
+    await smsLogin();
+    const answers = await Promise.all([post('resetPwd', { newPassword: 'first2026' }), post('resetPwd', { newPassword: 'second2026' })]);
+    expect(answers.map((a) => a.answer?.success).sort()).toEqual([false, true]);
+  });
+
+  it.each([
+    [{ oldPassword: DEMO.password, newPassword: 'next2026' }, true, 'next2026'],
+    [{ oldPassword: 'wrong2026', newPassword: 'next2026' }, false, DEMO.password],
+    [{ oldPassword: '', newPassword: 'next2026' }, false, DEMO.password],
+    [{ oldPassword: DEMO.password, newPassword: 'next_2026' }, false, DEMO.password],
+  ])('modifyPwd %j → success %s', async (body, success, after) => {
+    await passwordLogin();
+    const { answer } = await post('modifyPwd', body);
+    expect(answer?.success).toBe(success);
+    expect(answer?.msg).not.toBe('');
     expect(await holds(after)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 // The logged-in user's password: reset after a forgotten password (on the session
-// the SMS-code login opened) and change with the old password.
+// the SMS-code login opened, within minutes, once) and change with the old password.
 import type { Context } from 'hono';
 import type { ServerModule } from '../context';
 import { failEnvelope, okEnvelope } from '../envelope';
@@ -9,6 +9,7 @@ import type { Row } from '../store';
 
 export const MUSER_MSG = {
   noUser: '用户不存在',
+  resetRefused: '验证已失效，请重新获取验证码',
   oldWrong: '旧密码错误',
   reset: '密码重置成功',
   changed: '修改密码成功',
@@ -25,12 +26,16 @@ export const register: ServerModule = (api, ctx) => {
     user.updateDate = new Date().toISOString();
   }
 
+  // Without the old password: only on the session of a fresh SMS-code login, once.
   api.post('/a/mobile/muser/resetPwd', async (c) => {
     const f = await readFields(c);
     const user = me(c);
     if (!user) return c.json(failEnvelope(MUSER_MSG.noUser));
+    if (!ctx.sessions.mayResetPassword(c)) return c.json(failEnvelope(MUSER_MSG.resetRefused));
     const newPassword = secret(f, 'newPassword');
     if (!passwordRuleHolds(newPassword)) return c.json(failEnvelope(PASSWORD_RULE_MSG));
+    // Taken before the hashing wait, so that two resets on one session cannot both pass.
+    if (!ctx.sessions.takePasswordReset(c)) return c.json(failEnvelope(MUSER_MSG.resetRefused));
     await setPassword(user, newPassword);
     return c.json(okEnvelope({}, MUSER_MSG.reset));
   });

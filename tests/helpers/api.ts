@@ -12,7 +12,7 @@ export const APP_ORIGIN = 'http://localhost:5100';
 export interface ApiHarness {
   ctx: ModuleContext;
   faults: Faults;
-  /** Moves the clock of the SMS codes on. */
+  /** Moves the clock of the sessions and the SMS codes on. */
   advance(ms: number): void;
   /** The session cookie the jar holds ("" when none). */
   cookie: string;
@@ -27,14 +27,22 @@ export interface ApiHarness {
   get(path: string): Promise<Response>;
 }
 
-export function apiHarness(modules: ServerModule[], options: { test?: boolean } = {}): ApiHarness {
+export interface HarnessOptions {
+  /** Mounts the test control API (default true). */
+  test?: boolean;
+  /** Where uploads go (modules that store files need one). */
+  uploadDir?: string;
+}
+
+export function apiHarness(modules: ServerModule[], options: HarnessOptions = {}): ApiHarness {
   let now = Date.parse('2026-05-01T08:00:00Z');
+  const clock = () => now;
   const ctx: ModuleContext = {
     store: new Store(),
-    sessions: new Sessions(),
+    sessions: new Sessions(clock),
     settings: { ...defaults },
-    smsCodes: new SmsCodes(() => now),
-    uploadDir: '',
+    smsCodes: new SmsCodes(clock),
+    uploadDir: options.uploadDir ?? '',
   };
   const faults = new Faults();
   const api = buildApi(ctx, modules, () => APP_ORIGIN, faults, options.test ?? true);
