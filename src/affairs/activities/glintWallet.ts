@@ -35,10 +35,10 @@ export function showNickName(target: HTMLElement | null, nickName: string | null
 
 const more = html`查看更多<span class="glint-more-arrows">&gt;&gt;</span>`;
 
-/** The wallet's body; `min-height` is the screen's usable height. */
+/** The wallet's body: its content on white, at least the screen's usable height. */
 export function walletLayout(minHeight: number): TemplateResult {
   return html`${headTemplate('我的Glimmet')}
-    <main class="scroll glint" style=${`min-height:${minHeight}px`}>
+    <main class="scroll"><div class="glint" style=${`min-height:${minHeight}px`}>
       <section class="glint-head">
         <p id="welcome" class="glint-welcome"></p>
         <p id="nickName" class="glint-nick"></p>
@@ -56,5 +56,5 @@ export function walletLayout(minHeight: number): TemplateResult {
         <img src="/images/activities/glint-exchange.svg" alt="兑换记录" />
         <a id="glintMoreExchange" class="glint-more" href="#">${more}</a>
       </section>
-    </main>`;
+    </div></main>`;
 }
