@@ -50,6 +50,11 @@ export const BLANK_PICTURE = '/images/affairs/blank.svg';
 /** The detail's one slide when an activity has no pictures. */
 export const DEFAULT_ACTIVITY_PICTURE = '/images/activities/active-bg.svg';
 
+/** A picture that fails to load gives way to the blank picture. */
+export function blank(img: HTMLImageElement): void {
+  if (!img.src.endsWith(BLANK_PICTURE)) img.src = BLANK_PICTURE;
+}
+
 /** Six non-breaking spaces, and the four between contact and phone. */
 const NBSP = '\u00a0';
 

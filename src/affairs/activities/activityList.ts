@@ -9,7 +9,7 @@ import { EMPTY_LIST } from '../../shared/texts';
 import { getFirstImg } from '../../shared/domain';
 import { safePicture } from '../../shared/articleContract';
 import {
-  ACTIVITY_PATH, ACTIVITY_TYPE, BLANK_PICTURE, countsText, idOf, recordsOf, textOf, timeText,
+  ACTIVITY_PATH, ACTIVITY_TYPE, BLANK_PICTURE, blank, countsText, idOf, recordsOf, textOf, timeText,
   type Activity, type ActivityRequests, type ActivityType,
 } from './activity';
 
@@ -132,9 +132,4 @@ export class ActivityList {
       this.deps.list,
     );
   }
-}
-
-/** A picture that fails to load gives way to the blank picture. */
-export function blank(img: HTMLImageElement): void {
-  if (!img.src.endsWith(BLANK_PICTURE)) img.src = BLANK_PICTURE;
 }

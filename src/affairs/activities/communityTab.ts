@@ -8,8 +8,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { EMPTY_LIST, NETWORK_ERROR } from '../../shared/texts';
 import { getFirstImg } from '../../shared/domain';
 import { safePicture } from '../../shared/articleContract';
-import { ACTIVITY_PATH, ACTIVITY_TYPE, BLANK_PICTURE, countsText, idOf, recordsOf, textOf, type Activity, type ActivityRequests } from './activity';
-import { blank } from './activityList';
+import { ACTIVITY_PATH, ACTIVITY_TYPE, BLANK_PICTURE, blank, countsText, idOf, recordsOf, textOf, type Activity, type ActivityRequests } from './activity';
 
 export const TAB_PAGE_SIZE = 20;
 export const TAB_LOADING = '正在加载..';
