@@ -5,6 +5,7 @@ import type { ServiceTable, Win } from './core';
 import { dismissTop } from './dialogs';
 import { closeBrowser, closeSplash } from './facilities';
 import { byId, manifest, state } from './state';
+import { flushDatabases } from './sqldb';
 import { backOf, closeAll, dismissPageDialog, openWindow, rootOf, topWindow } from './windows';
 
 /** The page the app starts with: the manifest's launch page, or `?launch=` of the device page (for probes). */
@@ -49,6 +50,7 @@ export function quit(): void {
   if (state.ended) return;
   state.ended = true;
   closeAll();
+  flushDatabases();
   closeSplash();
   byId('native-waiting').hidden = true;
   byId('device-ended').hidden = false;

@@ -26,6 +26,8 @@ const LAUNCH_FLAG = RUNTIME_PREFIX + 'launchFlag';
 const files = new Map<string, Blob>();
 /** Paths of downloaded files among them: the runtime's cache, which clearing the cache empties. */
 const downloaded = new Set<string>();
+/** Display addresses (blob: URLs) of picked files, made on first ask. */
+const displayAddresses = new Map<string, string>();
 let counter = 0;
 
 /** Bytes the runtime's cache holds. */
@@ -277,6 +279,26 @@ export const mediaServices: ServiceTable = {
   'media.captureVideo': async () => {
     const paths = await pick('video', false);
     return paths ? result(ok(paths[0])) : cancelled();
+  },
+  'media.displayAddress': ({ args }) => {
+    const path = argText(args, 'path');
+    const blob = files.get(path);
+    if (!blob || downloaded.has(path)) return result(fail('invalid', 'no such picked file'));
+    // One address per file, of the device's own origin, so every window of the app can show it.
+    let url = displayAddresses.get(path);
+    if (!url) displayAddresses.set(path, (url = URL.createObjectURL(blob)));
+    return result(ok(url));
+  },
+  'media.readDataUrl': ({ args }) => {
+    const path = argText(args, 'path');
+    const blob = files.get(path);
+    if (!blob || downloaded.has(path)) return result(fail('invalid', 'no such picked file'));
+    return new Promise<JsonValue>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(result(typeof reader.result === 'string' ? ok(reader.result) : fail('unavailable', 'not readable')));
+      reader.onerror = () => resolve(result(fail('unavailable', 'not readable')));
+      reader.readAsDataURL(blob);
+    });
   },
   'media.upload': upload,
   'media.download': download,

@@ -16,6 +16,8 @@ import { appServices } from './app';
 import { mediaServices } from './media';
 import { shareServices } from './share';
 import { geoServices } from './geo';
+import { imServices } from './im';
+import { sqldbServices } from './sqldb';
 
 export const services: ServiceTable = {
   ...windowServices,
@@ -27,5 +29,7 @@ export const services: ServiceTable = {
   ...mediaServices,
   ...shareServices,
   ...geoServices,
+  ...imServices,
+  ...sqldbServices,
   // ...nextServices,   (one line per new facility; see the note at the top)
 };

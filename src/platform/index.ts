@@ -34,3 +34,7 @@ export type { VideoPlayer, PlayerApi, PlayerOptions, PlayerEvents, PlayerError }
 export { player } from './player';
 export type { Clock, CryptoApi, KeySource, RsaKeyPair } from './crypto';
 export { cryptography, systemClock } from './crypto';
+export type { ImApi, ImConnection, ImConnectOptions, ImHandlers, ImMessage, ImFile, ImImageResult } from './im';
+export { im } from './im';
+export type { SqlDbApi, SqlDatabase, SqlAnswer, SqlRow, SqlValue } from './sqldb';
+export { sqldb } from './sqldb';

@@ -12,6 +12,10 @@ export interface MediaApi {
   pickImages(options?: { multiple?: boolean }): Promise<Result<string[]>>;
   /** Records one video (MP4); its local path. `cancelled` when the user backs out. */
   captureVideo(): Promise<Result<string>>;
+  /** An address that shows a picked picture in this page (an <img> source); `invalid` for an unknown local path. */
+  displayAddress(path: string): Promise<Result<string>>;
+  /** A picked file's content as a data URL ("data:image/jpeg;base64,…"); `invalid` for an unknown local path. */
+  readDataUrl(path: string): Promise<Result<string>>;
 }
 
 /** One file part of an upload. */
@@ -77,6 +81,8 @@ export const MEDIA_REQUESTS = {
   captureImage: 'media.captureImage',
   pickImages: 'media.pickImages',
   captureVideo: 'media.captureVideo',
+  displayAddress: 'media.displayAddress',
+  readDataUrl: 'media.readDataUrl',
   upload: 'media.upload',
   download: 'media.download',
   install: 'media.install',
@@ -124,6 +130,12 @@ export const media: MediaApi = {
   },
   async captureVideo() {
     return asResult(await call(MEDIA_REQUESTS.captureVideo), readPath);
+  },
+  async displayAddress(path) {
+    return asResult(await call(MEDIA_REQUESTS.displayAddress, { path }), readPath);
+  },
+  async readDataUrl(path) {
+    return asResult(await call(MEDIA_REQUESTS.readDataUrl, { path }), readPath);
   },
 };
 

@@ -3,7 +3,7 @@
 // Query: hooks=later / listen=later delay registering; beforeBack=fire fires
 // `probeEvent` into the opener before going back (beforeBack=slow: 100 ms later);
 // back=stay replaces going back.
-import { auth, device, dialogs, geo, kit, local, ready, runtimeStore, secure, send, windows, type JsonObject, type JsonValue, type OpenOptions } from '../../platform';
+import { auth, device, dialogs, geo, kit, local, ready, runtimeStore, secure, send, sqldb, windows, type JsonObject, type JsonValue, type OpenOptions } from '../../platform';
 
 const q = new URLSearchParams(location.search);
 
@@ -39,6 +39,7 @@ const probe = {
   auth,
   geo,
   send,
+  sqldb,
 };
 (window as unknown as { probe: typeof probe }).probe = probe;
 

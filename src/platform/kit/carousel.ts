@@ -25,6 +25,8 @@ export interface CarouselOptions {
   swipeable?: boolean;
   /** "dots", "fraction" (current/total) or none (default). */
   pagination?: 'dots' | 'fraction' | 'none';
+  /** Whether a swipe past the first or last slide gives way and springs back (default true). */
+  bounce?: boolean;
 }
 
 export interface Carousel {
@@ -71,6 +73,7 @@ export function createCarousel(box: HTMLElement, slides: readonly HTMLElement[],
         direction: options.direction ?? 'horizontal',
         loop: (options.loop ?? false) && slides.length > 1,
         allowTouchMove: options.swipeable ?? true,
+        resistanceRatio: options.bounce === false ? 0 : 0.85,
         autoplay: options.autoplay ? { delay: options.autoplay, disableOnInteraction: options.stopOnInteraction ?? false } : false,
         pagination: pager ? { el: pager, type: kind === 'fraction' ? 'fraction' : 'bullets' } : false,
         observer: true,
