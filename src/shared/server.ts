@@ -193,6 +193,7 @@ export const MOBILE_MODULES = {
   groupProduct: ['list', 'form', 'save', 'delete'],
   groupShoppingcar: ['list', 'save'],
   home: ['banner', 'headline', 'headlineDetail', 'headlineUpdateNum', 'getWeather'],
+  im: ['token'],
   mlogin: ['refresh', 'logout'],
   muploadAndDownload: ['uploadFile', 'uploadImg'],
   muser: ['resetPwd', 'modifyPwd'],

@@ -51,13 +51,19 @@ export interface HarnessOptions {
   query?: string;
   /** Open the device page at once (default true). */
   open?: boolean;
+  /**
+   * A second phone beside another device: the same server and browser, a browser
+   * context (storage, cookies) of its own. Closing it closes only its context.
+   */
+  beside?: Harness;
 }
 
 export async function startDevice(options: HarnessOptions = {}): Promise<Harness> {
-  const server = await startServer({ port: 0, test: true });
+  const shared = options.beside;
+  const server = shared?.server ?? (await startServer({ port: 0, test: true }));
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browser = shared?.browser ?? (await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }));
   } catch (e) {
     await server.close();
     throw e;
@@ -90,6 +96,10 @@ export async function startDevice(options: HarnessOptions = {}): Promise<Harness
   };
 
   const base = { server, browser, context, page, control, close: async () => {
+    if (shared) {
+      await context.close();
+      return;
+    }
     await browser.close();
     await server.close();
   } };

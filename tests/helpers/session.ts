@@ -35,17 +35,17 @@ export function devicePerTest(): (h: Harness) => Harness {
 }
 
 /**
- * Opens the demo resident's session over HTTP, as an earlier run would have left it,
+ * Opens a resident's session over HTTP, as an earlier run would have left it,
  * and marks the first-run guide as passed, all before the device page opens.
  */
-async function logIn(h: Harness): Promise<void> {
+async function logIn(h: Harness, account: Account): Promise<void> {
   const answer = await h.context.request.post(`${h.server.apiUrl}/panOrb/a/login`, {
-    form: { username: DEMO.mobile, password: DEMO.password, mobileLogin: 'true', pwdLogin: 'true' },
+    form: { username: account.mobile, password: account.password, mobileLogin: 'true', pwdLogin: 'true' },
     // As the app's own login would: the API answers only the app's origin.
     headers: { Origin: h.server.appUrl },
     timeout: LOGIN_TIMEOUT,
   });
-  expect(((await answer.json()) as { id?: string }).id).toBe('u1');
+  expect(((await answer.json()) as { loginName?: string }).loginName).toBe(account.mobile);
   // A blank page of the app's origin, so the app itself does not start yet.
   const blank = `${h.server.appUrl}/__blank`;
   await h.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
@@ -61,14 +61,18 @@ export interface SessionOptions {
   before?: (h: Harness) => Promise<void>;
   /** Further query of the device page, e.g. "os=ios". */
   query?: string;
+  /** Who is logged in (default the demo resident). */
+  account?: Account;
+  /** A second phone on the same server as this device. */
+  beside?: Harness;
 }
 
-/** A device logged in as the demo resident. */
+/** A device logged in as the demo resident (or `account`). */
 export async function loggedInDevice(options: SessionOptions = {}): Promise<Harness> {
-  const h = await startDevice({ open: false });
+  const h = await startDevice({ open: false, beside: options.beside });
   h.context.setDefaultTimeout(STEP_TIMEOUT);
   try {
-    await logIn(h);
+    await logIn(h, options.account ?? DEMO);
     await options.before?.(h);
     const query = [options.launch ? `launch=${options.launch}` : '', options.query ?? ''].filter(Boolean).join('&');
     await h.page.goto(`${h.server.appUrl}/device/device.html${query ? '?' + query : ''}`);

@@ -1,0 +1,169 @@
+// The group chat's road on two phones: two members of one group in its chat, texts
+// and a picture both ways, a lost connection on one side that heals by itself, the
+// history kept on the phone across a reopen and a restart, and a message of the
+// other team stored unread without showing.
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import type { Harness } from './helpers/device';
+import { WAIT, loggedInDevice, runtimeItem, toast, windowClosed } from './helpers/session';
+import { NO_ROOM, WITH_ROOM, type Account } from './login-road';
+import { openFrom, probe } from './device-probe';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+/** 邻里读书会: 张三 owns it, 李四 is a member. */
+const TEAM = 'team-gr2';
+const TEAM_NAME = '邻里读书会';
+/** 社区团购优惠: 李四's other group. */
+const OTHER_TEAM = 'team-gr3';
+const A = { ...WITH_ROOM, nick: '张三' };
+const B = { ...NO_ROOM, nick: '李四' };
+
+const devices: Harness[] = [];
+afterEach(async () => {
+  // The second phone first: it shares the first one's browser and server.
+  for (const h of devices.splice(0).reverse()) await h.close();
+});
+
+/** A phone logged in as `account`, its login account in local storage as the password login leaves it, at the probe window. */
+async function phone(account: Account, beside?: Harness): Promise<Harness> {
+  const h = await loggedInDevice({
+    launch: 'probe',
+    account,
+    beside,
+    before: async (dev) => {
+      await dev.page.evaluate((id) => localStorage.setItem('tw.local:userId', id), account.mobile);
+    },
+  });
+  devices.push(h);
+  return h;
+}
+
+const online = async (h: Harness, account: Account): Promise<number> =>
+  ((await h.control(`im/online?account=${account.mobile}`)) as { online: number }).online;
+
+/** Opens the chat of a team from the probe window and waits until it is connected. */
+async function openChat(h: Harness, account: Account, tid = TEAM, teamName = TEAM_NAME): Promise<Frame> {
+  const start = await probe(h, 'probe');
+  expect(await openFrom(start, { url: 'im-chat', extras: { tid, teamName } })).toEqual({ ok: true });
+  const chat = await h.frame('im-chat');
+  await expect.poll(() => chat.locator('#chat-title').textContent(), WAIT).toBe(teamName);
+  await expect.poll(() => online(h, account), WAIT).toBe(1);
+  return chat;
+}
+
+type Shown = { side: string; nick: string; text: string | null; picture: string | null; time: string; notSent: boolean };
+
+/** The items of the list as the resident sees them. */
+const items = (chat: Frame): Promise<Shown[]> =>
+  chat.$$eval('#chat-list .chat-item', (lis) =>
+    lis.map((li) => ({
+      side: (li as HTMLElement).dataset.side ?? '',
+      nick: li.querySelector('.chat-nick')?.textContent ?? '',
+      text: li.querySelector('.chat-text')?.textContent ?? null,
+      picture: li.querySelector<HTMLImageElement>('.chat-picture')?.getAttribute('src') ?? null,
+      time: li.querySelector('.chat-time')?.textContent ?? '',
+      notSent: !!li.querySelector('.chat-not-sent'),
+    })),
+  );
+const texts = async (chat: Frame): Promise<(string | null)[]> => (await items(chat)).map((i) => i.text ?? (i.picture ? '[picture]' : null));
+
+async function sendText(chat: Frame, text: string): Promise<void> {
+  await chat.locator('#chat-text').fill(text);
+  await chat.locator('#chat-send').click();
+}
+
+/** Rows of the account's chat store, read through a window of the phone. */
+async function storedRows(h: Harness, account: Account, where: string, params: string[]): Promise<Record<string, unknown>[]> {
+  const start = await probe(h, 'probe');
+  return start.evaluate(
+    async ({ name, sql, values }) => {
+      const p = (window as unknown as { probe: { sqldb: { open(n: string): Promise<{ ok: boolean; value: { run(s: string, v: string[]): Promise<{ ok: boolean; value: { rows: Record<string, unknown>[] } }> } }> } } }).probe;
+      const db = await p.sqldb.open(name);
+      const r = await db.value.run(sql, values);
+      return r.ok ? r.value.rows : [];
+    },
+    { name: account.mobile, sql: `SELECT sender, nick_name, receiver, msg, readed, direction, type FROM chatRecord WHERE ${where} ORDER BY rowid`, values: params },
+  );
+}
+
+const OWN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+describe('group chat', () => {
+  it('two members chat in text and pictures; a lost connection heals by itself; the phone keeps the history', async () => {
+    const a = await phone(A);
+    const b = await phone(B, a);
+    const chatA = await openChat(a, A);
+    const chatB = await openChat(b, B);
+    expect(await items(chatA)).toEqual([]);
+
+    // A: a text with markup and an emoji from the panel.
+    await chatA.locator('#chat-text').fill('<b>你好</b> & <img src=x onerror=alert(1)>');
+    await chatA.locator('#chat-emoji-btn').click();
+    await chatA.locator('.emoji', { hasText: '😂' }).first().click();
+    const sentText = '<b>你好</b> & <img src=x onerror=alert(1)>😂';
+    expect(await chatA.locator('#chat-text').inputValue()).toBe(sentText);
+    await chatA.locator('#chat-send').click();
+    await expect.poll(() => items(chatA), WAIT).toEqual([{ side: 'sent', nick: '', text: sentText, picture: null, time: expect.stringMatching(OWN_TIME), notSent: false }]);
+    expect(await chatA.locator('#chat-text').inputValue()).toBe('');
+    await expect.poll(() => items(chatB), WAIT).toEqual([{ side: 'received', nick: A.nick, text: sentText, picture: null, time: expect.stringMatching(OWN_TIME), notSent: false }]);
+    expect(await chatB.locator('#chat-list img:not(.chat-avatar)').count()).toBe(0);
+
+    // B: a fixture picture from the gallery; A sees it and opens the preview.
+    await chatB.locator('#chat-picture').click();
+    await chatB.locator('.kit-choice', { hasText: '打开相册' }).click();
+    await b.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
+    await b.page.setInputFiles('#device-media-gallery', join(FIXTURES, 'photo-blue.jpg'));
+    await expect.poll(async () => (await items(chatB)).at(-1)?.picture ?? '', WAIT).toMatch(/^blob:/);
+    await expect.poll(async () => (await items(chatA)).at(-1)?.picture ?? '', WAIT).toMatch(new RegExp(`^${a.server.apiUrl}/im/files/[0-9a-f]{24}\\.jpg$`));
+    expect((await items(chatA)).at(-1)).toMatchObject({ side: 'received', nick: B.nick });
+    await expect.poll(() => storedRows(b, B, 'type = ?', ['image']), WAIT).toEqual([
+      { sender: B.mobile, nick_name: 'no', receiver: TEAM, msg: expect.stringMatching(/\/im\/files\//), readed: '1', direction: 1, type: 'image' },
+    ]);
+    await chatA.locator('.chat-picture').click();
+    await chatA.locator('.pswp img').first().waitFor({ state: 'visible', timeout: WAIT.timeout });
+    await chatA.locator('.pswp__button--close').click();
+
+    // B's connection drops and stays away a while: A sends two texts, B's own send fails and keeps its text.
+    await a.control('im/refuse', { account: B.mobile, count: 1000 });
+    await a.control('im/drop', { account: B.mobile });
+    await expect.poll(() => online(a, B), WAIT).toBe(0);
+    await sendText(chatA, '第一条');
+    await sendText(chatA, '第二条');
+    await expect.poll(() => texts(chatA), WAIT).toEqual([sentText, '[picture]', '第一条', '第二条']);
+    await sendText(chatB, '我掉线了吗');
+    await toast(chatB, '发送消息失败').waitFor({ state: 'attached', timeout: WAIT.timeout });
+    expect(await chatB.locator('#chat-text').inputValue()).toBe('我掉线了吗');
+    // B comes back by itself and gets the two once, in order.
+    await a.control('im/refuse', { account: B.mobile, count: 0 });
+    await expect.poll(() => online(a, B), WAIT).toBe(1);
+    await expect.poll(() => texts(chatB), WAIT).toEqual([sentText, '[picture]', '第一条', '第二条']);
+    expect((await items(chatB)).slice(2).map((i) => i.nick)).toEqual([A.nick, A.nick]);
+
+    // B reopens the chat: the history shows each message once.
+    await chatB.locator('#back').click();
+    await windowClosed(b, 'im-chat');
+    await expect.poll(() => online(a, B), WAIT).toBe(0);
+    const again = await openChat(b, B);
+    const history = [sentText, '[picture]', '第一条', '第二条'];
+    await expect.poll(() => texts(again), WAIT).toEqual(history);
+    const reopened = await items(again);
+    expect(reopened.map((i) => [i.side, i.nick])).toEqual([['received', A.nick], ['sent', ''], ['received', A.nick], ['received', A.nick]]);
+    expect(reopened[1].picture).toMatch(/\/im\/files\//);
+
+    // A message to B's other group while B is away: stored unread at the next connect, listed, not shown.
+    // A restart of the phone (the device page again, with its probe launch).
+    await b.page.reload();
+    await expect.poll(() => online(a, B), WAIT).toBe(0);
+    await a.control('im/send', { from: A.mobile, team: OTHER_TEAM, text: '团购明天到货' });
+    const afterRestart = await openChat(b, B);
+    await expect.poll(() => storedRows(b, B, 'receiver = ?', [OTHER_TEAM]), WAIT).toEqual([
+      { sender: A.mobile, nick_name: A.nick, receiver: OTHER_TEAM, msg: '团购明天到货', readed: '0', direction: 0, type: 'text' },
+    ]);
+    expect(await texts(afterRestart)).toEqual(history);
+    const listed = JSON.parse((await runtimeItem(b, `msg_${OTHER_TEAM}`)) ?? '[]') as { text: string; to: string }[];
+    expect(listed).toEqual([expect.objectContaining({ text: '团购明天到货', to: OTHER_TEAM, from: A.mobile })]);
+    // The failed send was never stored; the two texts of the outage once each.
+    expect((await storedRows(b, B, 'receiver = ?', [TEAM])).map((r) => r.msg)).toEqual([sentText, expect.stringMatching(/\/im\/files\//), '第一条', '第二条']);
+  });
+});
