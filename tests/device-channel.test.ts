@@ -97,6 +97,14 @@ const cases: Case[] = [
       window.parent.postMessage({ ...base, kind: 'hook', name: 'probeHook', args: [JSON.parse(t)] }, location.origin);
       window.parent.postMessage({ channel: 'tarnwick/1', kind: 'request', id: 901, name: 'window.open', args: { url: 'blank', id: 'hostile', extras: JSON.parse(t) } }, location.origin);
     }, protoText)],
+  ['over 1 MB: a 5 MB window address, an event and a hook call with 2 MB of data', () =>
+    legit.evaluate(() => {
+      const base = { channel: 'tarnwick/1', target: 'probe' };
+      const big = 'x'.repeat(2 * 1024 * 1024);
+      window.parent.postMessage({ channel: 'tarnwick/1', kind: 'request', id: 902, name: 'window.open', args: { url: `blank?${'a'.repeat(5 * 1024 * 1024)}`, id: 'hostile' } }, location.origin);
+      window.parent.postMessage({ ...base, kind: 'event', name: 'probeEvent', payload: { big } }, location.origin);
+      window.parent.postMessage({ ...base, kind: 'hook', name: 'probeHook', args: [big] }, location.origin);
+    })],
   ['an unknown hook', () =>
     legit.evaluate(() => (window as unknown as { probe: { evaluate(t: string, n: string, a: unknown[]): void } }).probe.evaluate('probe', 'noSuchHook', ['hostile']))],
 ];

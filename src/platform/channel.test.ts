@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL, isChannelMessage, isSafeJson, isSafeName, isSafeWindowId } from './channel';
+import { CHANNEL, isChannelMessage, isSafeJson, isSafeName, isSafeWindowId, MAX_MESSAGE_SIZE } from './channel';
 
 const base = { channel: CHANNEL };
 
@@ -54,6 +54,21 @@ describe('names and data', () => {
     expect(isSafeWindowId('https://example.org/a?b=1')).toBe(true);
     expect(isSafeWindowId('')).toBe(false);
     expect(isSafeWindowId('a\nb')).toBe(false);
+  });
+
+  it.each([
+    ['an event payload of one long text', (n: number) => ({ ...base, kind: 'event', name: 'refresh', payload: { big: 'x'.repeat(n) }, target: 'notice' })],
+    ['a window address', (n: number) => ({ ...base, kind: 'request', id: 1, name: 'window.open', args: { url: 'a'.repeat(n), id: 'x' } })],
+    ['a reply of many small parts', (n: number) => ({ ...base, kind: 'reply', id: 1, result: Array.from({ length: n / 8 }, () => 1) })],
+    ['hook arguments of many keys', (n: number) => ({ ...base, kind: 'hook', name: 'h', args: [Object.fromEntries(Array.from({ length: n / 16 }, (_, i) => [`k${i}`, 1]))] })],
+  ])('drops a message over 1 MB: %s', (_label, make) => {
+    expect(isChannelMessage(make(MAX_MESSAGE_SIZE / 2))).toBe(true);
+    expect(isChannelMessage(make(MAX_MESSAGE_SIZE + 1))).toBe(false);
+  });
+
+  it('drops a 50 MB event payload', () => {
+    const parts = Array.from({ length: 50 * 1024 }, () => 'y'.repeat(1024));
+    expect(isChannelMessage({ ...base, kind: 'event', name: 'refresh', payload: { parts }, target: 'notice' })).toBe(false);
   });
 
   it('refuses data nested deeper than 32 levels', () => {

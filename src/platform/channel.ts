@@ -70,54 +70,81 @@ export function isSafeWindowId(value: unknown): value is string {
 
 const MAX_DEPTH = 32;
 
-/** Whether a value is plain JSON data without prototype-reaching keys, at most 32 levels deep. */
-export function isSafeJson(value: unknown, depth = 0): value is JsonValue {
+/**
+ * The most a message may carry, counted as (about) the length of its JSON text:
+ * a bigger one is dropped like a malformed one, before it is handled anywhere.
+ */
+export const MAX_MESSAGE_SIZE = 1024 * 1024;
+
+/** What is left of a message's size allowance while its parts are checked. */
+interface Budget {
+  left: number;
+}
+
+const spend = (budget: Budget, n: number): boolean => (budget.left -= n) >= 0;
+
+function safeJson(value: unknown, depth: number, budget: Budget): value is JsonValue {
   if (depth > MAX_DEPTH) return false;
-  if (value === null) return true;
+  if (value === null) return spend(budget, 4);
   switch (typeof value) {
     case 'string':
+      return spend(budget, value.length + 2);
     case 'boolean':
-      return true;
+      return spend(budget, 5);
     case 'number':
-      return Number.isFinite(value);
+      return Number.isFinite(value) && spend(budget, 8);
     case 'object': {
-      if (Array.isArray(value)) return value.every((v) => isSafeJson(v, depth + 1));
+      if (Array.isArray(value)) {
+        if (!spend(budget, 2 + value.length)) return false;
+        return value.every((v) => safeJson(v, depth + 1, budget));
+      }
       const proto = Object.getPrototypeOf(value);
       if (proto !== Object.prototype && proto !== null) return false;
       for (const key of Object.keys(value)) {
-        if (FORBIDDEN_KEYS.has(key)) return false;
-        if (!isSafeJson((value as Record<string, unknown>)[key], depth + 1)) return false;
+        if (FORBIDDEN_KEYS.has(key) || !spend(budget, key.length + 4)) return false;
+        if (!safeJson((value as Record<string, unknown>)[key], depth + 1, budget)) return false;
       }
       // A structured-cloned `{"__proto__": …}` arrives as an own key, which Object.keys lists; belt and braces:
-      return !Object.prototype.hasOwnProperty.call(value, '__proto__');
+      return !Object.prototype.hasOwnProperty.call(value, '__proto__') && spend(budget, 2);
     }
     default:
       return false;
   }
 }
 
-function isSafeObjectOrNull(value: unknown): value is JsonObject | null {
-  return value === null || (typeof value === 'object' && !Array.isArray(value) && isSafeJson(value));
+/** Whether a value is plain JSON data without prototype-reaching keys, at most 32 levels deep and 1 MB. */
+export function isSafeJson(value: unknown, depth = 0): value is JsonValue {
+  return safeJson(value, depth, { left: MAX_MESSAGE_SIZE });
+}
+
+function isSafeObjectOrNull(value: unknown, budget: Budget): value is JsonObject | null {
+  return value === null || (typeof value === 'object' && !Array.isArray(value) && safeJson(value, 0, budget));
 }
 
 const optionalId = (v: unknown): boolean => v === undefined || isSafeWindowId(v);
 
-/** The shape check: a message of ours, with every field of the right kind. Anything else is dropped. */
+/**
+ * The shape check: a message of ours, with every field of the right kind, and at most
+ * MAX_MESSAGE_SIZE in all. Anything else is dropped.
+ */
 export function isChannelMessage(data: unknown): data is ChannelMessage {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   if (Object.getPrototypeOf(data) !== Object.prototype) return false;
   const m = data as Record<string, unknown>;
   if (m.channel !== CHANNEL) return false;
   for (const key of Object.keys(m)) if (FORBIDDEN_KEYS.has(key)) return false;
+  // Names and window ids have their own small limits; the data shares one allowance.
+  const budget: Budget = { left: MAX_MESSAGE_SIZE };
+  const fits = (v: unknown): boolean => safeJson(v, 0, budget);
   switch (m.kind) {
     case 'request':
-      return Number.isSafeInteger(m.id) && isSafeName(m.name) && isSafeJson(m.args);
+      return Number.isSafeInteger(m.id) && isSafeName(m.name) && fits(m.args);
     case 'reply':
-      return Number.isSafeInteger(m.id) && (('result' in m && isSafeJson(m.result)) || ('progress' in m && isSafeJson(m.progress)));
+      return Number.isSafeInteger(m.id) && (('result' in m && fits(m.result)) || ('progress' in m && fits(m.progress)));
     case 'event':
-      return isSafeName(m.name) && isSafeObjectOrNull(m.payload) && optionalId(m.target) && optionalId(m.from);
+      return isSafeName(m.name) && isSafeObjectOrNull(m.payload, budget) && optionalId(m.target) && optionalId(m.from);
     case 'hook':
-      return isSafeName(m.name) && Array.isArray(m.args) && isSafeJson(m.args) && optionalId(m.target) && optionalId(m.from);
+      return isSafeName(m.name) && Array.isArray(m.args) && fits(m.args) && optionalId(m.target) && optionalId(m.from);
     default:
       return false;
   }
