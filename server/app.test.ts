@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { apiHarness, APP_ORIGIN } from '../tests/helpers/api';
+import { apiHarness, APP_ORIGIN, countingBody, postChunked } from '../tests/helpers/api';
 import type { ServerModule } from './context';
 import { failEnvelope, okEnvelope } from './envelope';
-import { FOREIGN_ORIGIN_MSG } from './app';
+import { BODY_LIMIT, BODY_TOO_LARGE_MSG, FOREIGN_ORIGIN_MSG, startServer } from './app';
 import { readFields, text } from './fields';
 import { register as login } from './modules/login';
 import { register as mlogin } from './modules/mlogin';
@@ -111,6 +111,68 @@ describe('origin rule', () => {
 
   it('pages and media beside /a/ need no Origin', async () => {
     expect((await make().request('/mobile/probe/open', { origin: null })).status).toBe(200);
+  });
+});
+
+describe('body caps', () => {
+  const ran: string[] = [];
+  const recorder: ServerModule = (api) => {
+    api.post('/a/mobile/probe/record', async (c) => {
+      const f = await readFields(c);
+      ran.push(text(f, 'name'));
+      return c.json(okEnvelope({ size: JSON.stringify(f).length }));
+    });
+  };
+  const capped = () => apiHarness([login, mlogin, recorder]);
+  const post = (h: ReturnType<typeof capped>, body: BodyInit, headers: Record<string, string> = {}) =>
+    h.request('/a/login', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body, duplex: 'half' } as RequestInit);
+
+  it('a body without a declared length is read only up to 1 MB, then refused with 413', async () => {
+    const h = capped();
+    const { body, pulled } = countingBody(150 * 1024 * 1024, '{"username":"');
+    const res = await post(h, body);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ success: false, msg: BODY_TOO_LARGE_MSG });
+    expect(pulled()).toBeLessThanOrEqual(BODY_LIMIT + 64 * 1024);
+    expect(h.cookie).toBe('');
+  });
+
+  it('a declared length over 1 MB is refused before anything is read; the module never runs', async () => {
+    const h = capped();
+    await demoLogin(h);
+    const { body, pulled } = countingBody(BODY_LIMIT + 1);
+    const res = await h.request('/a/mobile/probe/record', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': String(BODY_LIMIT + 1) }, body, duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(pulled()).toBeLessThanOrEqual(64 * 1024);
+    expect(ran).toEqual([]);
+  });
+
+  it('a body just under 1 MB, declared or not, is read whole', async () => {
+    const h = capped();
+    await demoLogin(h);
+    const json = JSON.stringify({ name: 'x'.repeat(BODY_LIMIT - 100) });
+    for (const headers of [{}, { 'Content-Length': String(json.length) }]) {
+      const stream = new Blob([json]).stream();
+      const res = await h.request('/a/mobile/probe/record', {
+        method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: stream, duplex: 'half',
+      } as RequestInit);
+      expect(res.status).toBe(200);
+    }
+    expect(ran.at(-1)).toHaveLength(BODY_LIMIT - 100);
+  });
+
+  it('over a real socket, a 150 MB body without a length is answered 413 long before it is sent', async () => {
+    const server = await startServer({ port: 0 });
+    try {
+      const answer = await postChunked(`${server.apiUrl}/panOrb/a/login`, { 'Content-Type': 'application/json', Origin: server.appUrl }, 150 * 1024 * 1024);
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.text)).toMatchObject({ success: false, msg: BODY_TOO_LARGE_MSG });
+      expect(answer.sent).toBeLessThan(50 * 1024 * 1024);
+    } finally {
+      await server.close();
+    }
   });
 });
 

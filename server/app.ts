@@ -3,7 +3,8 @@
 import { readdirSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { tmpdir } from 'node:os';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { serve, type ServerType } from '@hono/node-server';
@@ -13,6 +14,7 @@ import { Sessions, SmsCodes } from './session';
 import { FAULT_MODES, Faults, type FaultMode } from './faults';
 import { failEnvelope } from './envelope';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
+import { UPLOAD_MSG, UPLOAD_OPERATIONS } from './modules/muploadAndDownload';
 import { closeIm, injectIm, mountIm } from './im';
 
 export const CONTEXT_PATH = '/panOrb';
@@ -28,6 +30,10 @@ const OPEN_PATHS = [
   // The start page checks for a newer version before anybody has logged in.
   /^\/a\/mobile\/sysVersion\/list$/,
 ];
+
+/** The most bytes of a request body but an upload's. */
+export const BODY_LIMIT = 1024 * 1024;
+export const BODY_TOO_LARGE_MSG = '请求数据过大';
 
 /** The answer to an /a/ request that does not come from the app's own pages. */
 export const FOREIGN_ORIGIN_MSG = '请求来源不被允许';
@@ -72,6 +78,15 @@ function listen(app: Hono<ApiEnv> | Hono, port: number): Promise<{ server: Serve
 export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin: () => string, faults: Faults, test: boolean) {
   const api = new Hono<ApiEnv>();
   api.use('*', cors({ origin: (o) => (o === appOrigin() ? o : null), credentials: true, allowHeaders: ['Content-Type'] }));
+  // Every body is capped while it streams in: reading stops at the cap with 413, so a
+  // body without a declared length cannot fill the memory before its size is known.
+  const capped = (maxSize: number, msg: string): MiddlewareHandler =>
+    bodyLimit({ maxSize, onError: (c) => c.json(failEnvelope(msg), 413) });
+  const uploadCaps = new Map(
+    Object.entries(UPLOAD_OPERATIONS).map(([path, op]) => [CONTEXT_PATH + path, capped(op.maxBytes, UPLOAD_MSG.tooLarge)]),
+  );
+  const bodyCap = capped(BODY_LIMIT, BODY_TOO_LARGE_MSG);
+  api.use('*', (c, next) => (uploadCaps.get(new URL(c.req.url).pathname) ?? bodyCap)(c, next));
   api.onError((err, c) => {
     if (err instanceof HTTPException) return c.json(failEnvelope(err.message), err.status);
     // The message only: request fields (passwords, codes) never reach the log.

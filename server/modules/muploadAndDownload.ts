@@ -13,7 +13,34 @@ export const UPLOAD_PATH = '/userfiles/upload/';
 const MEDIA_DIR = join(import.meta.dirname, '..', 'media');
 export const PICTURE_LIMIT = 10 * 1024 * 1024;
 export const VIDEO_LIMIT = 50 * 1024 * 1024;
-const REQUEST_LIMIT = VIDEO_LIMIT + PICTURE_LIMIT * 6;
+/** Room for the multipart framing and the small fields beside the files. */
+const FORM_SLACK = 64 * 1024;
+
+export interface UploadOperation {
+  /** The most files one request may carry. */
+  maxFiles: number;
+  /** The most bytes its body may have; the server stops reading there. */
+  maxBytes: number;
+  picturesOnly: boolean;
+}
+
+/**
+ * The upload operations. The app sends one file a pick; a form takes at most nine
+ * pictures (the micro-wish form), the avatar one.
+ */
+export const UPLOAD_OPERATIONS: Record<string, UploadOperation> = {
+  '/a/mobile/muploadAndDownload/uploadFile': {
+    maxFiles: 9,
+    maxBytes: Math.max(VIDEO_LIMIT, 9 * PICTURE_LIMIT) + FORM_SLACK,
+    picturesOnly: false,
+  },
+  '/a/mobile/muploadAndDownload/uploadImg': { maxFiles: 1, maxBytes: PICTURE_LIMIT + FORM_SLACK, picturesOnly: true },
+};
+
+export const UPLOAD_MSG = {
+  tooLarge: '上传文件过大',
+  tooMany: '一次上传的文件过多',
+} as const;
 
 type Kind = { ext: string; video: boolean };
 
@@ -52,9 +79,8 @@ function playlist(): string {
   return lines.join('\n');
 }
 
-async function upload(c: Context, ctx: ModuleContext, picturesOnly: boolean) {
-  const length = Number(c.req.header('content-length') ?? 0);
-  if (length > REQUEST_LIMIT) return c.json(failEnvelope('上传文件过大'), 413);
+// The body's size is capped while it streams in, before this runs (see the server's body limits).
+async function upload(c: Context, ctx: ModuleContext, op: UploadOperation) {
   if (!(c.req.header('content-type') ?? '').includes('multipart/form-data')) return c.json(failEnvelope('请上传文件'), 400);
   let form: Record<string, unknown>;
   try {
@@ -67,14 +93,15 @@ async function upload(c: Context, ctx: ModuleContext, picturesOnly: boolean) {
     for (const v of Array.isArray(value) ? value : [value]) if (v instanceof File) files.push(v);
   }
   if (files.length === 0) return c.json(failEnvelope('没有上传文件'), 400);
+  if (files.length > op.maxFiles) return c.json(failEnvelope(UPLOAD_MSG.tooMany), 413);
 
   // Check every part before storing any, so a refused request leaves nothing behind.
   const checked: { bytes: Uint8Array; kind: Kind }[] = [];
   for (const file of files) {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const kind = sniff(bytes);
-    if (!kind || (picturesOnly && kind.video)) return c.json(failEnvelope('文件类型不支持'), 415);
-    if (bytes.length === 0 || bytes.length > (kind.video ? VIDEO_LIMIT : PICTURE_LIMIT)) return c.json(failEnvelope('上传文件过大'), 413);
+    if (!kind || (op.picturesOnly && kind.video)) return c.json(failEnvelope('文件类型不支持'), 415);
+    if (bytes.length === 0 || bytes.length > (kind.video ? VIDEO_LIMIT : PICTURE_LIMIT)) return c.json(failEnvelope(UPLOAD_MSG.tooLarge), 413);
     checked.push({ bytes, kind });
   }
 
@@ -95,8 +122,7 @@ async function upload(c: Context, ctx: ModuleContext, picturesOnly: boolean) {
 }
 
 export const register: ServerModule = (api, ctx) => {
-  api.post('/a/mobile/muploadAndDownload/uploadFile', (c) => upload(c, ctx, false));
-  api.post('/a/mobile/muploadAndDownload/uploadImg', (c) => upload(c, ctx, true));
+  for (const [path, op] of Object.entries(UPLOAD_OPERATIONS)) api.post(path, (c) => upload(c, ctx, op));
 
   api.get(`${UPLOAD_PATH}hls/:segment`, (c) => {
     const name = c.req.param('segment');

@@ -1,5 +1,6 @@
 // In-process stand-in API for server unit tests: no ports, a fresh seeded store,
 // an injectable clock, and a cookie jar that keeps the session between requests.
+import { request as httpRequest } from 'node:http';
 import { buildApi } from '../../server/app';
 import type { ModuleContext, ServerModule } from '../../server/context';
 import { Faults } from '../../server/faults';
@@ -78,4 +79,67 @@ export function apiHarness(modules: ServerModule[], options: HarnessOptions = {}
     },
   };
   return h;
+}
+
+/**
+ * A request body that streams `total` bytes (after `head`) without a declared length,
+ * and counts how many of them the server pulled.
+ */
+export function countingBody(total: number, head = ''): { body: ReadableStream<Uint8Array>; pulled(): number } {
+  const chunk = new Uint8Array(64 * 1024).fill(0x61);
+  let sent = 0;
+  let first = true;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (first && head) {
+          first = false;
+          controller.enqueue(new TextEncoder().encode(head));
+          return;
+        }
+        if (sent >= total) return controller.close();
+        const part = chunk.subarray(0, Math.min(chunk.length, total - sent));
+        sent += part.length;
+        controller.enqueue(part);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { body, pulled: () => sent };
+}
+
+/**
+ * Posts `total` bytes in chunks to a real server over a socket, without a declared
+ * length, until its answer comes; resolves with the answer and how much was sent by then.
+ */
+export function postChunked(url: string, headers: Record<string, string>, total: number): Promise<{ status: number; text: string; sent: number }> {
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = httpRequest(url, { method: 'POST', headers: { ...headers, 'Transfer-Encoding': 'chunked' } }, (res) => {
+      answered = true;
+      const at = sent;
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, text, sent: at });
+      });
+    });
+    // The server may close the socket on the rest of the body once it has answered.
+    req.on('error', (e) => (answered ? undefined : reject(e)));
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    const pump = (): void => {
+      while (!answered && sent < total) {
+        sent += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
 }
