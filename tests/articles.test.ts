@@ -43,7 +43,7 @@ async function secondPhone(h: Harness): Promise<{ frameOf(id: string): Promise<F
   return { frameOf, close: () => context.close() };
 }
 
-const toast = (f: Frame, text: string) => f.waitForSelector(`.kit-toast:text-is("${text}")`);
+const toast = (f: Frame, text: string) => f.page().waitForSelector(`#device-toasts .device-toast:text-is("${text}")`);
 const count = (f: Frame, sel: string) => f.$eval(sel, (e) => e.textContent?.trim() ?? '');
 const itemCount = (f: Frame, id: string, which: 'praise' | 'views') => count(f, `.article-item[objid="${id}"] .article-${which} .num`);
 

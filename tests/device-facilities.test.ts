@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
-import { probe, startProbeDevice, windowIds } from './device-probe';
+import { openFrom, probe, startProbeDevice, windowIds } from './device-probe';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -102,13 +102,33 @@ describe('dialogs', () => {
     expect(await h.page.isVisible('#native-waiting')).toBe(false);
   });
 
-  it('kit dialogs are drawn in the page; a toast keeps its text in the DOM while shown', async () => {
+  it('kit dialogs are drawn in the page; a toast is the device\'s, over every window, and outlives the window that raised it', async () => {
     h = await startProbeDevice();
     const f = await probe(h, 'probe');
     await callIn(f, 'device', 'closeSplash');
-    await callIn(f, 'kit', 'toast', '授权成功，正在登陆...请等待', { duration: 600 });
-    expect(await f.textContent('.kit-toast')).toBe('授权成功，正在登陆...请等待');
-    await f.waitForSelector('.kit-toast', { state: 'detached', timeout: 2000 });
+    await openFrom(f, { url: 'probe', id: 'raiser' });
+    const raiser = await probe(h, 'raiser');
+    await callIn(raiser, 'kit', 'toast', '授权成功，正在登陆...请等待', { duration: 1200 });
+    const t = h.page.locator('#device-toasts .device-toast');
+    await expect.poll(() => t.textContent()).toBe('授权成功，正在登陆...请等待');
+    // The window that raised it goes, and another opens over the first: the text stays on top.
+    // The page goes while it asks: its frame detaches before the answer.
+    await raiser.evaluate(() => void (window as unknown as { probe: { windows: { close(): Promise<unknown> } } }).probe.windows.close());
+    await h.page.waitForSelector('iframe[data-window="raiser"]', { state: 'detached' });
+    await openFrom(f, { url: 'probe', id: 'next' });
+    await probe(h, 'next');
+    const onTop = await h.page.evaluate(() => {
+      const e = document.querySelector('#device-toasts .device-toast') as HTMLElement;
+      // Toasts let taps through; for the hit test only, make it one that takes them.
+      e.style.pointerEvents = 'auto';
+      const r = e.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === e;
+    });
+    expect(onTop).toBe(true);
+    expect(await f.$$('.kit-toast')).toHaveLength(0);
+    await t.waitFor({ state: 'detached', timeout: 3000 });
+    await h.page.click('#device-back');
+    await h.page.waitForSelector('iframe[data-window="next"]', { state: 'detached' });
 
     await f.evaluate(() => {
       const w = window as unknown as { probe: { kit: { loading(t: string): () => void } }; closeLoading?: () => void };

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
-import { answerNative, devicePerTest, nativeDialog } from './helpers/session';
+import { answerNative, devicePerTest, nativeDialog, toasts } from './helpers/session';
 import { NO_ROOM, loginAs } from './login-road';
 
 const use = devicePerTest();
@@ -48,7 +48,7 @@ describe('a resident without a room', () => {
     // A building without units: nothing is sent, the picker says so and opens again.
     await tapRow(bind, 0, 1);
     await bind.locator('.kit-picker-confirm').click();
-    await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('该楼栋下暂无单元，请重新选择');
+    await expect.poll(() => toasts(bind).allTextContents()).toContain('该楼栋下暂无单元，请重新选择');
     await pickerOpen(bind);
     expect(((await dev.control('table/comUserVillage')) as Record<string, unknown>[]).filter((r) => r.userId === 'u2')).toEqual([]);
 
@@ -131,7 +131,7 @@ describe('room binding edge cases', () => {
     await bind.locator('#gardens .pair', { hasText: '西区' }).click();
     await pickerOpen(bind);
     await bind.locator('.kit-picker-confirm').click();
-    await expect.poll(() => bind.locator('.kit-toast').allTextContents()).toContain('入住失败！失败原因：该房屋已有住户');
+    await expect.poll(() => toasts(bind).allTextContents()).toContain('入住失败！失败原因：该房屋已有住户');
     expect(await bind.locator('#address').textContent()).not.toBe('');
     // Tapping the compound again clears its gardens and the address chosen; the address header stays.
     await bind.locator('#compounds .pair', { hasText: '幸福小区' }).click();
@@ -156,7 +156,7 @@ describe('room binding edge cases', () => {
     expect(await again.locator('#continue').isVisible()).toBe(true);
     await again.locator('#bound-list .line').click();
     await answerNative(dev, '确定解绑该房屋？', '确认');
-    await expect.poll(() => again.locator('.kit-toast').allTextContents()).toContain('解除绑定成功！');
+    await expect.poll(() => toasts(again).allTextContents()).toContain('解除绑定成功！');
     expect(await again.locator('#bound-list .line').allTextContents()).toEqual(['当前暂无入住房屋信息']);
     // No room now: the back key offers the quit, and 退出应用 quits.
     await dev.page.locator('#device-back').click();

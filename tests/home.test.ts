@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
-import { devicePerTest } from './helpers/session';
+import { devicePerTest, toasts } from './helpers/session';
 import { WITH_ROOM, loginAs } from './login-road';
 
 const use = devicePerTest();
@@ -95,10 +95,12 @@ describe('home tab', () => {
     const seen: string[] = [];
     await loginAs(dev, WITH_ROOM);
     const home = await dev.frame('home_backUp');
+    // The start page's update-check toasts show on the same phone; the home tab's own come in this order.
+    const mine = ['加载天气信息失败', '加载失败'];
     await expect.poll(async () => {
-      for (const t of await texts(home, '.kit-toast')) if (!seen.includes(t)) seen.push(t);
-      return seen;
-    }, { timeout: 10_000, interval: 100 }).toEqual(['加载天气信息失败', '加载失败']);
+      for (const t of await toasts(home).allTextContents()) if (!seen.includes(t)) seen.push(t);
+      return seen.filter((t) => mine.includes(t));
+    }, { timeout: 10_000, interval: 100 }).toEqual(mine);
     expect(await home.locator('#weather').textContent()).toBe('');
     // Room binding opens; it lists the room the server does know of.
     const bind = await dev.frame('village-add');
@@ -122,7 +124,7 @@ describe('pages no screen opens', () => {
     await expect.poll(() => home.locator('.notice-item').count()).toBeGreaterThan(0);
     expect(await texts(home, '.tile-label')).toEqual(['智慧党建', '社区公告', '物业服务', '办事指南', '随手拍', '公益活动', '微心愿', '更多']);
     await home.locator('.tile', { hasText: '更多' }).click();
-    await expect.poll(() => texts(home, '.kit-toast')).toContain('暂未开放，敬请期待..');
+    await expect.poll(() => toasts(home).allTextContents()).toContain('暂未开放，敬请期待..');
     await home.locator('.tile', { hasText: '公益活动' }).click();
     await expect.poll(() => windowCount(dev, 'publicactivity')).toBe(1);
 
@@ -133,7 +135,7 @@ describe('pages no screen opens', () => {
     await expect.poll(() => texts(city, '.city-item')).toContain('杭州');
     expect(await texts(city, '.city-item')).not.toContain('北京');
     await city.locator('.city-item', { hasText: '苏州' }).click();
-    await expect.poll(() => texts(city, '.kit-toast')).toContain('您所在的城市尚未开通服务，敬请期待！');
+    await expect.poll(() => toasts(city).allTextContents()).toContain('您所在的城市尚未开通服务，敬请期待！');
     await city.locator('.city-item', { hasText: '杭州' }).click();
     await expect.poll(() => dev.page.evaluate(() => localStorage.getItem('tw.local:sq.current.citycode'))).toBe('330100');
     expect(await dev.page.evaluate(() => localStorage.getItem('tw.local:sq.current.city'))).toBe('杭州');

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
-import { devicePerTest, localItem, runtimeItem } from './helpers/session';
+import { devicePerTest, localItem, runtimeItem, toastStaysOnTop } from './helpers/session';
 import { WITH_ROOM, laterStart, loginAs, loginWindowAtLaterStart, started, windowSoon } from './login-road';
 
 const DEMO = WITH_ROOM;
@@ -124,7 +124,9 @@ describe('start-up and login road', () => {
 
     await typeSmsCode(dev, bind, '13700137000');
     await bind.locator('#submit').click();
+    const seen = toastStaysOnTop(dev, '绑定成功');
     await windowSoon(dev, 'main');
+    expect(await seen).toBeGreaterThan(0);
     expect(await localItem(dev, 'userId')).toBe('13700137000');
     expect(await localItem(dev, 'user_openId')).toBe('13700137000');
 
@@ -167,7 +169,9 @@ describe('start-up and login road', () => {
     await expect.poll(() => reg.locator('#tips').textContent()).toBe('两次输入密码不一致！');
     await reg.locator('#confirmpwd').fill('fresh2026');
     await reg.locator('#submit').dblclick();
+    const seen = toastStaysOnTop(dev, '注册成功');
     await windowSoon(dev, 'main');
+    expect(await seen).toBeGreaterThan(0);
     expect(sent).toEqual(['checkMobilecode', 'register']);
     expect(await localItem(dev, 'remember')).toBe('true');
     expect(await localItem(dev, 'userId')).toBe('13600136000');
@@ -187,7 +191,9 @@ describe('start-up and login road', () => {
     await forget.locator('#newpwd').fill('renewed2026');
     await forget.locator('#confirmpwd').fill('renewed2026');
     await forget.locator('#submit').dblclick();
+    const seen = toastStaysOnTop(dev, '密码重置成功，请登录');
     await expect.poll(() => windowCount(dev, 'password-forget')).toBe(0);
+    expect(await seen).toBeGreaterThan(0);
     expect(resets).toBe(1);
     expect(await localItem(dev, 'remember')).toBeNull();
 

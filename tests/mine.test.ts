@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import {
-  DEMO, WAIT, answerNative, devicePerTest, localKeys, loggedInDevice, nativeDialog, settled, toast, whenAnswered, windowClosed,
-} from './helpers/session';
+  DEMO, WAIT, answerNative, devicePerTest, localKeys, loggedInDevice, nativeDialog, settled, toast, whenAnswered, toastStaysOnTop, windowClosed, } from './helpers/session';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -224,7 +223,10 @@ describe('settings', () => {
 
     await settings.locator('#logout').click();
     await answerNative(dev, '确认退出登录？', '确认');
+    // The server's message shows over the "app ended" screen.
+    const seen = toastStaysOnTop(dev, '退出成功');
     await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+    expect(await seen).toBeGreaterThan(0);
     expect(await localKeys(dev)).toEqual([]);
     await dev.page.goto(`${dev.server.appUrl}/device/device.html`);
     await dev.frame('login2');

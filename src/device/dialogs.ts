@@ -1,5 +1,5 @@
 // Native dialogs drawn by the device over the phone screen: the waiting dialog,
-// alert, confirm and prompt. One dialog shows at a time; others wait their turn.
+// alert, confirm and prompt, and the toasts. One dialog shows at a time; others wait their turn.
 import { ok, type JsonValue } from '../platform/types';
 import { argObject, argText, type ServiceTable } from './core';
 import { byId } from './state';
@@ -122,7 +122,24 @@ function buttonList(v: JsonValue | undefined, fallback: string[]): string[] {
   return list.length ? list : fallback;
 }
 
+/** Longest a toast may stay, whatever a page asks. */
+const TOAST_MAX_MS = 10_000;
+
+/** A toast over every window, the ended screen included; it closes itself. */
+export function showToast(message: string, duration: number): void {
+  const t = el('div', 'device-toast', message);
+  t.setAttribute('role', 'status');
+  byId('device-toasts').appendChild(t);
+  setTimeout(() => t.remove(), Math.min(Math.max(duration, 0), TOAST_MAX_MS));
+}
+
 export const dialogServices: ServiceTable = {
+  'dialogs.toast': ({ args }) => {
+    const a = argObject(args);
+    const duration = typeof a.duration === 'number' && Number.isFinite(a.duration) ? a.duration : 2000;
+    showToast(argText(a, 'message'), duration);
+    return ok(undefined) as unknown as JsonValue;
+  },
   'dialogs.showWaiting': ({ args }) => {
     showWaiting(argText(args, 'title'), argObject(args).options ?? null);
     return ok(undefined) as unknown as JsonValue;

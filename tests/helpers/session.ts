@@ -121,8 +121,41 @@ export async function answerNative(h: Harness, message: string, button: string):
   await expect.poll(() => dialog.locator('.nd-message', { hasText: message }).count(), WAIT).toBe(0);
 }
 
-/** A kit toast with this text in a window. */
-export const toast = (f: Frame, text: string) => f.locator('.kit-toast', { hasText: text });
+/**
+ * A toast with this text raised by a window. Toasts are the device's: they lie over
+ * every window, so the device page holds them, whichever window raised them.
+ */
+export const toast = (f: Frame, text: string) => toasts(f).filter({ hasText: text });
+
+/**
+ * Waits for a toast and follows it until it goes: at every look it must be the
+ * top-most element at its place, whatever windows opened or closed meanwhile.
+ * Resolves with how many looks it took (at least one).
+ */
+export async function toastStaysOnTop(h: Harness, text: string): Promise<number> {
+  const t = h.page.locator('#device-toasts .device-toast', { hasText: text });
+  await t.first().waitFor({ timeout: 10_000 });
+  let looks = 0;
+  for (;;) {
+    const onTop = await h.page.evaluate((want) => {
+      const e = [...document.querySelectorAll<HTMLElement>('#device-toasts .device-toast')].find((x) => x.textContent?.includes(want));
+      if (!e) return null;
+      // Toasts let taps through; for the hit test only, make this one take them.
+      e.style.pointerEvents = 'auto';
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      e.style.pointerEvents = '';
+      return hit === e;
+    }, text);
+    if (onTop === null) return looks;
+    expect(onTop).toBe(true);
+    looks++;
+    await h.page.waitForTimeout(150);
+  }
+}
+
+/** Every toast now showing on the phone of this window. */
+export const toasts = (f: Frame) => f.page().locator('#device-toasts .device-toast');
 
 /**
  * Resolves once the request whose address contains `path` has been answered; with

@@ -1,7 +1,7 @@
 // The UI kit's page-drawn dialogs: toast, loading overlay, alert/confirm/prompt,
 // action sheet and popover. Every text is set as text, never as HTML.
 import type { KitDialogsApi } from '../dialogs';
-import { handleRequest } from '../client';
+import { call, handleRequest, insideDevice } from '../client';
 import './dialogs.css';
 
 const TOAST_MS = 2000;
@@ -105,10 +105,18 @@ function choiceMask(className: string, resolve: (index: number) => void): { mask
 
 export const kit: KitDialogsApi = {
   toast(message, options) {
-    const t = el('div', 'kit-toast', String(message ?? ''));
+    const text = String(message ?? '');
+    const duration = options?.duration ?? TOAST_MS;
+    // On the phone a toast lies above every window and outlives the one that raised
+    // it: the device draws it. A plain web page draws its own.
+    if (insideDevice()) {
+      void call('dialogs.toast', { message: text, duration });
+      return;
+    }
+    const t = el('div', 'kit-toast', text);
     t.setAttribute('role', 'status');
     mount(t);
-    setTimeout(() => t.remove(), options?.duration ?? TOAST_MS);
+    setTimeout(() => t.remove(), duration);
   },
   loading(text) {
     const mask = el('div', 'kit-mask kit-loading');
