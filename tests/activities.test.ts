@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Request } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { probe, openFrom } from './device-probe';
-import { WAIT, devicePerTest, loggedInDevice, loggedInThroughApp, settled, toast, windowClosed } from './helpers/session';
+import { WAIT, devicePerTest, loggedInDevice, loggedInThroughApp, settled, toast, toasts, windowClosed } from './helpers/session';
 
 const use = devicePerTest();
 
@@ -219,7 +219,8 @@ describe('public-welfare activities', () => {
     await sample.locator('#enterBtn').click();
     await settled(sample);
     expect(await sample.locator('#enterBtn').textContent()).toBe('我要报名');
-    expect(await sample.locator('.kit-toast, .kit-dialog').count()).toBe(0);
+    expect(await sample.locator('.kit-dialog').count()).toBe(0);
+    expect(await toasts(sample).count()).toBe(0);
     expect(await sample.locator('#pictureBox img').count()).toBe(1);
   });
 });
