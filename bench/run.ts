@@ -15,7 +15,7 @@ const MEMORY_WINDOWS = 50;
 /** Bounds on the slow phases, so a page that never settles cannot hold the bench for long. */
 const OPEN_PHASE_MS = 150_000;
 const MEMORY_PHASE_MS = 90_000;
-const BUDGET = { openRatio: 1.5, pageJsKb: 30, longTaskMs: 50 };
+const BUDGET = { openRatio: 1.25, renderedRatio: 1.5, pageJsKb: 30, longTaskMs: 50 };
 
 const BLANK: OpenTarget = { page: 'blank' };
 /** The screens whose window-open time has a budget, opened as their openers open them. */
@@ -121,7 +121,7 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
     const rendered = median(fs.map((f) => f.rendered));
     const ratio = paint / base.paint;
     const renderedRatio = rendered / base.rendered;
-    const over = ratio > BUDGET.openRatio;
+    const over = ratio > BUDGET.openRatio || renderedRatio > BUDGET.renderedRatio;
     type Step = 'navStart' | 'responseEnd' | 'scriptsIn' | 'domContentLoaded' | 'loadEnd';
     const mid = (k: Step): string => {
       const vs = fs.map((f) => f[k]).filter((v): v is number => v !== null);
@@ -130,10 +130,10 @@ async function windowOpen(bench: DeviceBench): Promise<void> {
     const timedOut = fs.filter((f) => f.timedOut).length;
     const tasks = fs.flatMap((f) => f.longTasks);
     row(t.page, x(ratio), `${BUDGET.openRatio}×`, over ? 'OVER' : 'ok',
-      `${ms(paint)}; with data ${x(renderedRatio)} (${ms(rendered)})` +
+      `${ms(paint)}; with data ${x(renderedRatio)} (${ms(rendered)}, budget ${BUDGET.renderedRatio}×)` +
       `${tasks.length ? `; ${tasks.length} long tasks in ${fs.length} opens, longest ${ms(longest(tasks))}` : ''}` +
       `${timedOut ? `; ${timedOut} never settled` : ''}`);
-    if (over || renderedRatio > BUDGET.openRatio) {
+    if (over) {
       explain.push(t);
       const b = (k: Step): string => {
         const vs = blank.map((f) => f[k]).filter((v): v is number => v !== null);
