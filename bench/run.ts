@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DeviceBench, heapNow, profiled, type LongTask, type OpenOutcome, type ProfileSummary, type OpenFigure, type OpenTarget } from './device-bench';
 import { measureJs, type JsReport } from './js-size';
+import { CHAT_BUDGET, chatFigures } from './chat-bench';
 
 const root = join(import.meta.dirname, '..');
 const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
@@ -278,6 +279,28 @@ async function memory(bench: DeviceBench, opened: OpenTarget[]): Promise<void> {
     `${(first.JSHeapUsedSize / 1048576).toFixed(1)} → ${(last.JSHeapUsedSize / 1048576).toFixed(1)} MB; ${docs}; windows: ${cycle.map((c) => c.page).join(', ')}`);
 }
 
+// ---- chat ----
+
+const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const msFine = (v: number): string => `${v.toFixed(2)} ms`;
+
+async function chat(bench: DeviceBench): Promise<void> {
+  section('chat: local store with 10,000 messages of one team (a window\'s call → the device\'s answer), and a text between two phones');
+  const f = await chatFigures(bench);
+  const figure = (name: string, values: number[], budget: number, detail: string): void => {
+    if (!values.length) {
+      row(name, 'missing', `${budget} ms`, '—');
+      return;
+    }
+    const m = median(values);
+    row(name, msFine(m), `${budget} ms`, m > budget ? 'OVER' : 'ok', `p95 ${msFine(p95(values))}, max ${msFine(Math.max(...values))}; ${detail}`);
+  };
+  figure('newest-15 history query', f.historyMs, CHAT_BUDGET.historyMs, `median of ${f.historyMs.length}`);
+  figure('one message stored', f.insertMs, CHAT_BUDGET.insertMs, `median of ${f.insertMs.length}, file writes coalesced`);
+  figure('text shown in the other phone\'s chat', f.deliveryMs, CHAT_BUDGET.deliveryMs, `send tap → painted, median of ${f.deliveryMs.length}`);
+  notes.push(...f.notes);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (!existsSync(join(distDir, 'device', 'device.html'))) {
@@ -291,6 +314,7 @@ async function main(): Promise<void> {
     await roadLongTasks(bench);
     const present = OPENED.filter((t) => rows.some((r) => r[0] === t.page && r[1].endsWith('×')));
     await memory(bench, present);
+    await chat(bench);
   } finally {
     await bench.stop();
   }

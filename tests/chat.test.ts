@@ -25,14 +25,17 @@ afterEach(async () => {
   for (const h of devices.splice(0).reverse()) await h.close();
 });
 
-/** A phone logged in as `account`, its login account in local storage as the password login leaves it, at the probe window. */
-async function phone(account: Account, beside?: Harness): Promise<Harness> {
+/**
+ * A phone logged in as `account`, at the probe window; its login account in local
+ * storage as a password login leaves it, or none, as an SMS-code login leaves it.
+ */
+async function phone(account: Account, beside?: Harness, withUserId = true): Promise<Harness> {
   const h = await loggedInDevice({
     launch: 'probe',
     account,
     beside,
     before: async (dev) => {
-      await dev.page.evaluate((id) => localStorage.setItem('tw.local:userId', id), account.mobile);
+      if (withUserId) await dev.page.evaluate((id) => localStorage.setItem('tw.local:userId', id), account.mobile);
     },
   });
   devices.push(h);
@@ -165,5 +168,32 @@ describe('group chat', () => {
     expect(listed).toEqual([expect.objectContaining({ text: '团购明天到货', to: OTHER_TEAM, from: A.mobile })]);
     // The failed send was never stored; the two texts of the outage once each.
     expect((await storedRows(b, B, 'receiver = ?', [TEAM])).map((r) => r.msg)).toEqual([sentText, expect.stringMatching(/\/im\/files\//), '第一条', '第二条']);
+  });
+
+  it('without a login account (an SMS-code login) the chat asks for a password login and never connects', async () => {
+    const h = await phone(A, undefined, false);
+    const tokenAsked: string[] = [];
+    h.page.on('request', (r) => {
+      if (r.url().includes('/a/mobile/im/token')) tokenAsked.push(r.url());
+    });
+    const start = await probe(h, 'probe');
+    await openFrom(start, { url: 'im-chat', extras: { tid: TEAM, teamName: TEAM_NAME } });
+    const chat = await h.frame('im-chat');
+    await expect.poll(() => chat.locator('#chat-note').textContent(), WAIT).toBe('群聊需要用账号和密码登录，请退出后用密码重新登录');
+    expect(await chat.locator('#chat-title').textContent()).toBe(TEAM_NAME);
+    expect(await chat.locator('#chat-footer').isHidden()).toBe(true);
+    // Well past the moment a connect would start (500 ms after opening).
+    await chat.waitForTimeout(1200);
+    expect(tokenAsked).toEqual([]);
+    expect(await online(h, A)).toBe(0);
+  });
+
+  it('the connection goes when the app quits', async () => {
+    const h = await phone(A);
+    await openChat(h, A);
+    const start = await probe(h, 'probe');
+    await start.evaluate(() => (window as unknown as { probe: { windows: { quit(): void } } }).probe.windows.quit());
+    await h.page.locator('#device-ended').waitFor({ state: 'visible', timeout: WAIT.timeout });
+    await expect.poll(() => online(h, A), WAIT).toBe(0);
   });
 });

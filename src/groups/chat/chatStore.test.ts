@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeEngine } from '../../device/sqldb.testing';
 import {
-  messageOfRow, setSqlDb, websqlCreatTable, websqlDeleteADataFromTable, websqlDeleteAllDataFromTable, websqlDropTable,
+  CHAT_SQL, messageOfRow, setSqlDb, websqlCreatTable, websqlDeleteADataFromTable, websqlDeleteAllDataFromTable, websqlDropTable,
   websqlGetAllData, websqlInsterDataToTable, websqlOpenDB, websqlUpdateAData, type StoredMessage,
 } from './chatStore';
 
@@ -86,7 +86,7 @@ describe('history', () => {
 
   it('the newest-15 query reads through the index', async () => {
     await openFor('13800138000');
-    const plan = await raw('13800138000', "EXPLAIN QUERY PLAN SELECT * FROM chatRecord WHERE receiver = ? ORDER BY time DESC, rowid DESC LIMIT 15", ['team-a']);
+    const plan = await raw('13800138000', `EXPLAIN QUERY PLAN ${CHAT_SQL.history}`, ['team-a']);
     expect(JSON.stringify(plan)).toContain('chatRecord_receiver_time');
   });
 });

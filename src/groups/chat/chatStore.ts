@@ -7,23 +7,15 @@
 import { local, sqldb as platformSqldb } from '../../platform';
 import type { SqlDatabase, SqlDbApi, SqlRow } from '../../platform';
 import { LS } from '../../shared/contract';
+import { CHAT_SQL, HISTORY_SIZE } from './chatSql';
+
+export { CHAT_SQL, HISTORY_SIZE };
 
 /** The one table. */
 export const TABLE = 'chatRecord';
 
 /** How the database is opened: the runtime's local databases take the name; the rest describes it. */
 export const DB_PROPERTIES = { version: '1.0', description: 'KelvraDB', size: 2 * 1024 * 1024 } as const;
-
-/** Messages of one team shown when the chat opens. */
-export const HISTORY_SIZE = 15;
-
-const CREATE_TABLE =
-  'CREATE TABLE IF NOT EXISTS chatRecord (rowid INTEGER PRIMARY KEY AUTOINCREMENT, sender TEXT, nick_name TEXT, receiver TEXT, msg TEXT, time TEXT, type TEXT, readed TEXT, direction)';
-// The history reads a team's newest rows: with this index it reads 15 of them, not all.
-const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS chatRecord_receiver_time ON chatRecord (receiver, time)';
-const INSERT = 'INSERT INTO chatRecord (sender, nick_name, receiver, msg, time, type, readed, direction) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-// Times are texts of the same length, so text order is time order; the newest stored first among equal times.
-const HISTORY = `SELECT * FROM chatRecord WHERE receiver = ? ORDER BY time DESC, rowid DESC LIMIT ${HISTORY_SIZE}`;
 
 /** A message record rebuilt from a stored row, as the chat shows it. */
 export interface StoredMessage {
@@ -76,7 +68,7 @@ async function run(sql: string, params: (string | number | null)[], failText: st
 
 /** Creates table chatRecord (and its index) when missing; an existing table stays as it is. */
 export async function websqlCreatTable(): Promise<void> {
-  if ((await run(CREATE_TABLE, [], '创建表失败: ')) !== null) await run(CREATE_INDEX, [], '创建索引失败: ');
+  if ((await run(CHAT_SQL.createTable, [], '创建表失败: ')) !== null) await run(CHAT_SQL.createIndex, [], '创建索引失败: ');
 }
 
 const bound = (v: unknown): string | number | null => (typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? null : String(v));
@@ -93,7 +85,7 @@ export async function websqlInsterDataToTable(
   direction: number,
 ): Promise<boolean> {
   const values = [sender, nickName, receiver, msg, time, type, readed, direction].map(bound);
-  return (await run(INSERT, values, '插入失败: ')) !== null;
+  return (await run(CHAT_SQL.insert, values, '插入失败: ')) !== null;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -117,7 +109,7 @@ export function messageOfRow(row: SqlRow): StoredMessage {
  * with none stored (or a failed query) the callback is not called.
  */
 export async function websqlGetAllData(receiver: string, callback: (messages: StoredMessage[]) => void): Promise<void> {
-  const rows = await run(HISTORY, [receiver], '查询失败: ');
+  const rows = await run(CHAT_SQL.history, [receiver], '查询失败: ');
   if (!rows || rows.length === 0) return;
   if (typeof callback === 'function') callback(rows.slice(0, HISTORY_SIZE).map(messageOfRow));
 }
