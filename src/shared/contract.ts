@@ -428,6 +428,8 @@ export const SECURE = {
   session: 'session',
   /** The video platform's password hash (its signed client). */
   salth1: 'salth1',
+  /** The video platform's account password, put there by the runtime from the settings; read by its signed client only. */
+  videoPassword: 'videoPlatformPassword',
 } as const;
 export type SecureKey = (typeof SECURE)[keyof typeof SECURE];
 

@@ -11,7 +11,10 @@ describe('settings', () => {
     expect(s.mapCenter).toEqual(defaults.mapCenter);
     defaults.moreFun.apps.forEach((app, i) => expect(app).toMatchObject(s.moreFun.apps[i]));
     defaults.moreFun.pages.forEach((page, i) => expect(page).toMatchObject(s.moreFun.pages[i]));
-    expect(s.videoPlatform).toEqual(defaults.videoPlatform);
+    // The password is no window setting: windows find it in the secure store.
+    const { password: _password, ...platform } = defaults.videoPlatform;
+    expect(s.videoPlatform).toEqual({ ...platform, parentNodeId: String(platform.parentNodeId) });
+    expect(s.testVideoSource).toBe(defaults.testVideoSource);
     expect(s.raw).toBe(defaults);
   });
 

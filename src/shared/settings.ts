@@ -18,10 +18,11 @@ export interface MoreFunApp {
   action: string;
 }
 
+/** The video platform's settings; its password is no window setting (the client reads it from the secure store). */
 export interface VideoPlatformSettings {
   apiBase: string;
   account: string;
-  password: string;
+  /** The channel-tree node whose children the client asks for (digits, sent as a number). */
   parentNodeId: string;
   channelId: string;
   clientDomainId: string;
@@ -40,6 +41,8 @@ export interface Settings {
   cameraViewerAccounts: string[];
   cameraSites: CameraSite[];
   cameraInitialSource: string;
+  /** The HLS test video of the player's test page. */
+  testVideoSource: string;
   imAppKey: string;
   mapKey: string;
   /** [longitude, latitude]. */
@@ -78,6 +81,7 @@ export function readSettings(json: JsonObject): Settings {
     cameraViewerAccounts: arr(json.cameraViewerAccounts).map(str).filter((s) => s !== ''),
     cameraSites: arr(json.cameraSites).map((s) => ({ label: str(obj(s).label), channelId: str(obj(s).channelId) })),
     cameraInitialSource: str(json.cameraInitialSource),
+    testVideoSource: str(json.testVideoSource),
     imAppKey: str(json.imAppKey),
     mapKey: str(json.mapKey),
     mapCenter: [Number.isFinite(center[0]) ? center[0] : 0, Number.isFinite(center[1]) ? center[1] : 0],
@@ -96,7 +100,6 @@ export function readSettings(json: JsonObject): Settings {
     videoPlatform: {
       apiBase: str(vp.apiBase),
       account: str(vp.account),
-      password: str(vp.password),
       parentNodeId: str(vp.parentNodeId),
       channelId: str(vp.channelId),
       clientDomainId: str(vp.clientDomainId),
