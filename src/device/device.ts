@@ -6,6 +6,7 @@ import { startHub } from './hub';
 import { showSettings, startPanel } from './panel';
 import { services } from './services';
 import { loadOwnSettings } from '../platform/settings';
+import { secureSet, takeSecrets } from './secure';
 import { byId, state } from './state';
 import { getWindow, onLastWindowClosed, onWindowLoaded, runtimeReady, windowBySource } from './windows';
 import { setRestart } from './media';
@@ -20,6 +21,8 @@ async function start(): Promise<void> {
   const askedOs = new URLSearchParams(location.search).get('os');
   state.os = askedOs === 'ios' || askedOs === 'android' ? askedOs : settings.os === 'ios' ? 'ios' : 'android';
   settings.os = state.os;
+  // Before any window starts: the secret is there when a page first reads it.
+  for (const [key, value] of takeSecrets(settings)) await secureSet(key, value);
   state.settings = settings;
 
   byId('phone').dataset.os = state.os;

@@ -2,7 +2,7 @@
 // that WebCrypto created non-extractable (stored as a CryptoKey object, so its
 // bytes never exist outside the browser's key store). Each value is bound to its
 // key name as additional data, so ciphertexts cannot be swapped between names.
-import { fail, ok, type JsonValue, type Result } from '../platform/types';
+import { fail, ok, type JsonObject, type JsonValue, type Result } from '../platform/types';
 import { argObject, type ServiceTable } from './core';
 
 const DB = 'tarnwick-secure';
@@ -70,6 +70,24 @@ function masterKey(): Promise<CryptoKey> {
 }
 
 const encoder = new TextEncoder();
+
+/**
+ * Secure-store key of the video platform's password: the device keeps it there from the
+ * settings, and its client reads it only there (the window contract's SECURE.videoPassword).
+ */
+export const VIDEO_PASSWORD_KEY = 'videoPlatformPassword';
+
+/**
+ * Takes the secrets that windows read only from the secure store out of resolved
+ * settings (in place) and returns them as [key, value] pairs for the store.
+ */
+export function takeSecrets(settings: JsonObject): [string, string][] {
+  const platform = settings.videoPlatform;
+  if (!platform || typeof platform !== 'object' || Array.isArray(platform) || !('password' in platform)) return [];
+  const password = platform.password;
+  delete platform.password;
+  return typeof password === 'string' && password !== '' ? [[VIDEO_PASSWORD_KEY, password]] : [];
+}
 
 export async function secureSet(name: string, value: string): Promise<Result<void>> {
   try {
