@@ -45,7 +45,8 @@ describe('session check', () => {
     ['/a/mobile/probe/who', 401],
     ['/a/dependence/mpraise/probe', 401],
     ['/a/weixin/probe/open', 200],
-    ['/a/bigscreen/probe', 200],
+    // The camera stream lookup needs the session too: a stream address is handed to viewers only.
+    ['/a/bigscreen/probe', 401],
     ['/mobile/probe/open', 200],
   ])('without a session %s answers %i', async (path, status) => {
     const res = await make().get(path);

@@ -16,6 +16,7 @@ import { failEnvelope } from './envelope';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
 import { UPLOAD_MSG, UPLOAD_OPERATIONS } from './modules/muploadAndDownload';
 import { closeIm, injectIm, mountIm } from './im';
+import { startVideoPlatform, videoPlatformSettings, withVideoPlatformBase } from './videoPlatform';
 
 export const CONTEXT_PATH = '/panOrb';
 const HOST = 'localhost';
@@ -25,7 +26,6 @@ const root = join(import.meta.dirname, '..');
 const OPEN_PATHS = [
   /^\/a\/login$/,
   /^\/a\/weixin\//,
-  /^\/a\/bigscreen\//,
   /^\/a\/mobile\/mlogin\/logout$/,
   // The start page checks for a newer version before anybody has logged in.
   /^\/a\/mobile\/sysVersion\/list$/,
@@ -53,6 +53,8 @@ export interface ServerOptions {
 export interface RunningServer {
   appUrl: string;
   apiUrl: string;
+  /** The video platform's stand-in (its test controls under /__test/ in test mode). */
+  videoUrl: string;
   ctx: ModuleContext;
   close(): Promise<void>;
 }
@@ -223,7 +225,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await next();
     c.header('Content-Security-Policy', FRAME_POLICY);
   });
-  web.get('/settings.json', (c) => c.json({ ...settings, standInApiPort: apiPort }));
+  let videoUrl = '';
+  web.get('/settings.json', (c) => c.json(withVideoPlatformBase({ ...settings, standInApiPort: apiPort }, videoUrl)));
   web.get('/', (c) => c.redirect('/device/device.html'));
   // Built chunks carry a content hash in their names: like the files of an installed
   // app, a window opening a page need not fetch them again.
@@ -238,13 +241,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   appOrigin = `http://${HOST}:${first.port}`;
   apiPort = second.port;
   injectIm(api, second.server, `http://${HOST}:${apiPort}`);
+  const video = await startVideoPlatform({ settings: videoPlatformSettings(settings), appOrigin: () => appOrigin, test: !!options.test, host: HOST, port: options.port === 0 ? 0 : apiPort + 1 });
+  ctx.videoPlatform = video.platform;
+  videoUrl = video.url;
   return {
     appUrl: appOrigin,
     apiUrl: `http://${HOST}:${apiPort}`,
+    videoUrl,
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
         closeIm(api);
+        void video.close();
         second.server.close(() =>
           first.server.close(() => {
             // Uploads live as long as the server that took them.

@@ -15,6 +15,14 @@ export interface ModuleContext {
   smsCodes: Map<string, string>;
   /** Folder where uploads are stored. */
   uploadDir: string;
+  /** The video platform's stand-in, which hands out stream addresses (absent in API-only tests). */
+  videoPlatform?: LiveStreams;
+}
+
+/** What the community server asks of the video platform. */
+export interface LiveStreams {
+  /** A fresh, short-lived HLS address of a channel, or null for a channel the platform does not know. */
+  streamUrl(channelId: string): string | null;
 }
 
 export type ApiEnv = { Variables: { userId: string } };

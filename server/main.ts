@@ -32,6 +32,7 @@ try {
   console.log(`
 Tarnwick runs at ${server.appUrl}/   (open it in a browser: the device page shows the app)
 Community API    ${server.apiUrl}/panOrb
+Video platform   ${server.videoUrl}   (stand-in of the cameras' platform)
 Settings         ${settingsFile ?? 'settings/default.json'}${values.test ? '\nTest control API ' + server.apiUrl + '/__test/' : ''}
 
 Demo accounts
