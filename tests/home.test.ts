@@ -40,6 +40,8 @@ describe('home tab', () => {
     // The camera viewer opens for a listed account only.
     await home.locator('#camera').click();
     await expect.poll(() => windowCount(dev, 'VSPCamera/new_file')).toBe(1);
+    // Once its stream lookup answered: the back key would close its waiting dialog before the window.
+    await (await dev.frame('VSPCamera/new_file')).locator('#video video[data-source]').waitFor({ state: 'attached' });
     await dev.page.locator('#device-back').click();
     await expect.poll(() => windowCount(dev, 'VSPCamera/new_file')).toBe(0);
     await dev.page.evaluate(() => localStorage.setItem('tw.local:userId', '13900139000'));

@@ -56,6 +56,8 @@ export interface HarnessOptions {
    * context (storage, cookies) of its own. Closing it closes only its context.
    */
   beside?: Harness;
+  /** The phone's time zone (an IANA name such as "America/New_York"); the machine's when left out. */
+  timezoneId?: string;
 }
 
 export async function startDevice(options: HarnessOptions = {}): Promise<Harness> {
@@ -68,7 +70,7 @@ export async function startDevice(options: HarnessOptions = {}): Promise<Harness
     await server.close();
     throw e;
   }
-  const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 900, height: 800 }, ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) });
   // Short enough that a failure shows Playwright's own message, long enough for a loaded CI machine.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();

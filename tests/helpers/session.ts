@@ -65,11 +65,13 @@ export interface SessionOptions {
   account?: Account;
   /** A second phone on the same server as this device. */
   beside?: Harness;
+  /** The phone's time zone (IANA name); the machine's when left out. */
+  timezoneId?: string;
 }
 
 /** A device logged in as the demo resident (or `account`). */
 export async function loggedInDevice(options: SessionOptions = {}): Promise<Harness> {
-  const h = await startDevice({ open: false, beside: options.beside });
+  const h = await startDevice({ open: false, beside: options.beside, timezoneId: options.timezoneId });
   h.context.setDefaultTimeout(STEP_TIMEOUT);
   try {
     await logIn(h, options.account ?? DEMO);
