@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { homeLayout, renderBody, startHome } from './groupPages';
+
+renderBody(homeLayout());
+void startPage(() => startHome());
