@@ -1,0 +1,4 @@
+import { startPage } from '../../shared/page';
+import { startVr } from './nearbyVr';
+
+void startPage(() => startVr());
