@@ -21,6 +21,8 @@ const row = async (h: Harness, name: string, id: string): Promise<Row | undefine
 async function actAs(h: Harness, account: Account): Promise<Frame> {
   const res = await h.context.request.post(`${h.server.apiUrl}/panOrb/a/login`, {
     form: { username: account.mobile, password: account.password },
+    // As the app's own login would: the API answers only the app's origin.
+    headers: { Origin: h.server.appUrl },
     timeout: 20_000,
   });
   expect(res.ok()).toBe(true);
