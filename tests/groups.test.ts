@@ -1,5 +1,5 @@
 // The interest-group road in the device: a resident without a room reads a service,
-// rates it, joins its group and opens the chat; the owner writes the notice, which
+// rates it, joins its group and opens the group's chat; the owner writes the notice, which
 // the member reads before leaving; the owner edits, creates and dissolves groups.
 // Then the failures the pages mend.
 import { describe, expect, it } from 'vitest';
@@ -93,8 +93,7 @@ describe('the service detail and the way into its group', () => {
 
     await space.click('#chatButton');
     const chat = await h.frame('im-chat');
-    await chat.locator('.page-details li', { hasText: 'team-gr1' }).waitFor(WAIT);
-    expect(await chat.locator('.page-details li').first().textContent()).toBe('太极拳晨练队');
+    await chat.locator('#chat-title:text-is("太极拳晨练队")').waitFor(WAIT);
   });
 
   it('the owner writes a three-line notice; the member reads it as text, sees no compose button and leaves', async () => {
