@@ -1,4 +1,5 @@
-// Stands in for this screen until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+import { startPage } from '../../shared/page';
+import { renderRepairList, startRepairList } from './repairList';
 
-startPlaceholder('物业报修');
+renderRepairList();
+void startPage(startRepairList);

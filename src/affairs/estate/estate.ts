@@ -1,4 +1,5 @@
-// Stands in for this screen until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+import { startPage } from '../../shared/page';
+import { renderEstateHome, startEstateHome } from './estatePages';
 
-startPlaceholder('物业服务');
+renderEstateHome();
+void startPage(startEstateHome);

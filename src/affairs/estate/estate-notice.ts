@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderEstateNotice, startEstateNotice } from './estatePages';
+
+renderEstateNotice();
+void startPage(startEstateNotice);

@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderRepairForm, startRepairForm } from './repairForm';
+
+renderRepairForm();
+void startPage(startRepairForm);
