@@ -34,8 +34,6 @@ export const FORM_MESSAGES = {
 } as const;
 export const PICTURE_ACTIONS = ['拍照', '打开相册'] as const;
 export const SUBMIT_LABEL = '立即报修';
-/** After a withdrawal the form stays this long, so that "已删除" is read before it closes. */
-export const DELETED_BACK_MS = 1200;
 
 const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -218,9 +216,7 @@ async function withdraw(id: string, info: RuntimeInfo): Promise<void> {
   evaluateHook(windows, WIN.estateRepairList, HOOK.pulldownRefresh);
   if (info.opener && info.opener !== WIN.estateRepairList) await windows.close(info.opener);
   kit.toast(FORM_MESSAGES.deleted);
-  // Nothing more to send from here: the request is gone.
-  document.body.classList.add('leaving');
-  await new Promise((resolve) => setTimeout(resolve, DELETED_BACK_MS));
+  // Nothing more to tell an opener: the request is gone.
   windows.setBeforeBack(null);
   await windows.show(WIN.estateRepairList);
   await windows.close();
