@@ -125,7 +125,7 @@ describe('login', () => {
     ['no token', { token: '' }, IM_CLOSE.token],
     ['another user\'s token', { token: '' , tokenOf: B.id }, IM_CLOSE.token],
     ['an unknown account', { account: '13700137000' }, IM_CLOSE.token],
-    ['a wrong application key', { appKey: 'other-key' }, IM_CLOSE.appKey],
+    ['a wrong application key', { appKey: 'other-key' }, IM_CLOSE.token],
   ])('%s closes the connection', async (_, overrides, code) => {
     const extra: Record<string, unknown> = { ...overrides };
     if ('tokenOf' in extra) {

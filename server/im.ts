@@ -13,8 +13,8 @@
 //                     upload {id, dataUrl}; send {id, to, type: "image", file: {url}}; ack {ids}
 //   service → client: login {account}; offline {msgs}; msg {msg}; sent {id, msg};
 //                     uploaded {id, file}; error {id, code, message}
-// Close codes: 4302 wrong account or token, 4403 wrong application key, 1008 a frame
-// that breaks these rules, 1013 connect refused for now (a test control).
+// Close codes: 4302 wrong application key, account or token, 1008 a frame that breaks
+// these rules, 1013 connect refused for now (a test control).
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,7 +33,7 @@ export const IM_PATH = '/im';
 export const IM_FILES = '/im/files/';
 
 /** Close codes: 4000 + the code the client library reports. */
-export const IM_CLOSE = { token: 4302, appKey: 4403, protocol: 1008, refused: 1013 } as const;
+export const IM_CLOSE = { token: 4302, protocol: 1008, refused: 1013 } as const;
 
 /** Longest text message, in UTF-16 units. */
 export const TEXT_MAX = 5000;
@@ -275,7 +275,7 @@ export class ImService {
     }
     const appKey = str(this.settings.imAppKey);
     if (appKey === '' || !sameSecret(str(frame.appKey), appKey)) {
-      this.close(conn, IM_CLOSE.appKey, 'wrong application key');
+      this.close(conn, IM_CLOSE.token, 'wrong application key');
       return;
     }
     const account = str(frame.account);

@@ -14,7 +14,7 @@ export function reconnectDelay(retryCount: number): number {
 }
 
 /** Close codes of the service that end the connection for good, with the code the page is told. */
-const FINAL_CLOSE: Record<number, number> = { 4302: 302, 4403: 403, 4417: 417 };
+const FINAL_CLOSE: Record<number, number> = { 4302: 302, 4417: 417 };
 const SEND_MS = 10_000;
 const UPLOAD_MS = 30_000;
 /** Message ids remembered per connection to hand each message once. */

@@ -10,8 +10,11 @@ import type { ErrorCode, JsonObject, JsonValue, Result } from './types';
 export interface ImFile {
   /** The picture's address at the service. */
   url: string;
+  /** Its file name at the service. */
   name?: string;
+  /** Its extension, by its content ("jpg", "png" …). */
   ext?: string;
+  /** Its size in bytes. */
   size?: number;
 }
 
@@ -42,8 +45,8 @@ export interface ImHandlers {
   /** The connection was lost; the client tries again after `duration` ms, for the `retryCount`-th time. */
   onWillReconnect?(info: { duration: number; retryCount: number }): void;
   /**
-   * The connection ended for good: `code` 302 wrong account or token, 403 wrong
-   * application key, 417 logged in elsewhere, "kicked" removed by the service.
+   * The connection ended for good: `code` 302 wrong application key, account or token,
+   * 417 logged in elsewhere, "kicked" removed by the service.
    */
   onDisconnect?(info: { code: number | string; message: string }): void;
   /** Messages that waited for this account, of all its teams, in order; once per login. */

@@ -154,7 +154,7 @@ export interface Chat {
   leave(): void;
 }
 
-const DISCONNECT_REASON: Record<string, string> = { 302: '帐号或密码错误', 403: '应用标识错误', 417: '重复登录，已在其他端登录', kicked: '被踢' };
+const DISCONNECT_REASON: Record<string, string> = { 302: '帐号或令牌错误', 417: '重复登录，已在其他端登录', kicked: '被踢' };
 
 export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
   const items: ChatItem[] = [];

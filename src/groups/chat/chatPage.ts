@@ -115,10 +115,13 @@ export async function startChat(info: RuntimeInfo): Promise<void> {
   document.getElementById('chat-emoji-btn')?.addEventListener('click', () => {
     panelBox.hidden = !panelBox.hidden;
     if (!panelBox.hidden) panel.shown();
+    // The list got shorter or taller: the newest message stays in view.
+    toBottom();
   });
   document.getElementById('chat-picture')?.addEventListener('click', () => void sendPicture(opened));
 
-  if (!(await websqlOpenDB(account))) return;
+  // A store that did not open is only logged: the chat goes on without history.
+  await websqlOpenDB(account);
   await websqlCreatTable();
   await opened.open();
 }
