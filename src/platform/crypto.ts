@@ -1,10 +1,8 @@
 import type { Result } from './types';
 
-/** The time, injected wherever tests must fix it. */
-export interface Clock {
-  /** Milliseconds since 1970-01-01T00:00:00Z. */
-  now(): number;
-}
+// The clock that the signing scheme's timestamps come from lives on its own, so that
+// pages which only need the time do not load the hashes.
+export { systemClock, type Clock } from './clock';
 
 /** An RSA key pair made for one exchange; the private key never leaves it. */
 export interface RsaKeyPair {
@@ -49,9 +47,6 @@ import { sha512 } from '@noble/hashes/sha2.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fail, ok } from './types';
-
-/** The system clock. */
-export const systemClock: Clock = { now: () => Date.now() };
 
 const encoder = new TextEncoder();
 const utf8 = (text: string): Uint8Array => encoder.encode(text);
