@@ -40,3 +40,5 @@ export type { ImApi, ImConnection, ImConnectOptions, ImHandlers, ImMessage, ImFi
 export { im } from './im';
 export type { SqlDbApi, SqlDatabase, SqlAnswer, SqlRow, SqlValue } from './sqldb';
 export { sqldb } from './sqldb';
+export type { LngLat, Pixel, MarkerIcon, MarkerOptions, MapMarker, InfoWindowOptions, MapOptions, MapView, Place, PlaceSearch, PlaceSearchOptions, PlaceSearchResult } from './map';
+export { createMap, createPlaceSearch, distanceText, DEFAULT_MARKER_OFFSET } from './map';
