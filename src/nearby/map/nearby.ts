@@ -1,17 +1,30 @@
-// The service tab until its own issue builds it: answers the frame's drawMap and
-// initMap, counting them on the page.
-import { windows } from '../../platform';
-import { registerHooks } from '../../shared/contract';
+// The service tab: the frame evaluates drawMap once at start and initMap on every tap of "服务".
+import { createMap, kit, local, windows } from '../../platform';
+import { LS, registerHooks } from '../../shared/contract';
+import { clicked } from '../../shared/domain';
 import { startPage } from '../../shared/page';
-
-const count = (id: string): void => {
-  const el = document.getElementById(id);
-  if (el) el.textContent = String(Number(el.textContent) + 1);
-};
+import { getQuery, mobilePath } from '../../shared/server';
+import { settings, settingText } from '../../shared/settings';
+import { initRadar } from './radar';
+import { startServiceTab } from './serviceTab';
 
 startPage(() => {
-  registerHooks(windows, {
-    drawMap: () => count('draw-count'),
-    initMap: () => count('init-count'),
+  const tab = startServiceTab(document, {
+    center: settings().mapCenter,
+    tiles: settingText('mapTiles'),
+    createMap,
+    loadList: (serviceType) => getQuery(mobilePath('service', 'displayMap'), { serviceType }),
+    timers: {
+      after(ms, fn) {
+        const handle = setTimeout(fn, ms);
+        return () => clearTimeout(handle);
+      },
+    },
+    toast: (message) => kit.toast(message),
+    startRadar: () => void initRadar(document),
+    openDetail: (url) => void windows.open({ url, placement: { top: 0, bottom: 0 } }),
+    openVr: (url) => void clicked(url, true),
+    storeVr: (address) => local.setItem(LS.vrStr, address),
   });
+  registerHooks(windows, { drawMap: tab.drawMap, initMap: tab.initMap });
 });
