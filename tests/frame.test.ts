@@ -67,17 +67,22 @@ describe('a resident without a room', () => {
     expect(await shown(dev, 'home_backUp')).toBe(true);
     await expect.poll(() => home.locator('#notice-list .notice-item').count()).toBeGreaterThan(0);
 
-    // The four tabs; a second tap on 服务 evaluates initMap() again.
+    // The four tabs. drawMap() made the service map at start; each tap on 服务, a second
+    // one too, evaluates initMap(), which asks for the services again.
     const nearby = await dev.frame('nearby');
-    await expect.poll(() => nearby.locator('#draw-count').textContent()).toBe('1');
+    await nearby.locator('#container.leaflet-container').waitFor({ timeout: 10_000 });
+    const serviceLists: string[] = [];
+    dev.page.on('request', (r) => {
+      if (r.url().includes('/a/mobile/service/displayMap')) serviceLists.push(r.url());
+    });
     await main.locator('#neighbour').click();
     await expect.poll(() => shown(dev, 'community-activity')).toBe(true);
     expect(await shown(dev, 'home_backUp')).toBe(false);
     await main.locator('#nearby').click();
     await expect.poll(() => shown(dev, 'nearby')).toBe(true);
-    await expect.poll(() => nearby.locator('#init-count').textContent()).toBe('1');
+    await expect.poll(() => serviceLists.length).toBe(1);
     await main.locator('#nearby').click();
-    await expect.poll(() => nearby.locator('#init-count').textContent()).toBe('2');
+    await expect.poll(() => serviceLists.length).toBe(2);
     expect(await shown(dev, 'nearby')).toBe(true);
     await main.locator('#self').click();
     await expect.poll(() => shown(dev, 'self-backUp')).toBe(true);
