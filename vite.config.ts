@@ -52,7 +52,24 @@ export default defineConfig(() => {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { input },
+      rolldownOptions: {
+        input,
+        output: {
+          // Each window loads its chunks anew: many small shared chunks cost more than one
+          // larger base. The base holds the platform and shared code that six or more screens
+          // use; what a screen loads at first use stays apart (the Swiper wrapper, the
+          // sanitiser with DOMPurify; map, player and crypto load their libraries lazily).
+          codeSplitting: {
+            groups: [
+              {
+                name: 'base',
+                minShareCount: 6,
+                test: (id: string) => (/\/src\/(platform|shared)\//.test(id) && !/carouselSwiper|sanitize/.test(id)) || /node_modules\/lit-html\//.test(id),
+              },
+            ],
+          },
+        },
+      },
     },
   };
 });

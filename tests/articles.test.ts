@@ -246,6 +246,19 @@ describe('article road', () => {
     expect(detail.url()).toContain('/affairs/notice-detail.html');
   });
 
+  it('a detail sends each of its first loads once, started while the window still starts', async () => {
+    const h = await device('notice-class');
+    const sent: string[] = [];
+    h.context.on('request', (r) => {
+      const m = /\/a\/(mobile\/comnotice\/form|dependence\/mpraise\/findMyPraise|mobile\/comment\/nextPage)\?/.exec(r.url());
+      if (m) sent.push(m[1]);
+    });
+    const { detail } = await openNoticeDetail(h);
+    await detail.waitForSelector('#commentUlID .comment-item');
+    await detail.waitForTimeout(300);
+    expect(sent.sort()).toEqual(['dependence/mpraise/findMyPraise', 'mobile/comment/nextPage', 'mobile/comnotice/form']);
+  });
+
   it('a picture inside a link opens the link and no picture preview', async () => {
     const h = await device('notice-class');
     await h.control('insert', {

@@ -130,8 +130,29 @@ async function request<T>(req: HttpRequest, opts: RequestOptions | undefined): P
 }
 
 /** GET with query: the fields in the query of the address, no body (also with `jsonHeader`). */
+// GETs sent while the page starts, before runtime ready, keyed by their address.
+const early = new Map<string, Promise<Answer<unknown>>>();
+
+/**
+ * Sends a page's first GET at once, while the page is still starting, so its answer
+ * is on the way during the runtime-ready round trip; the page's own `getQuery` with
+ * the same address (and no options) then takes this answer instead of asking again.
+ * Needs the base URL an earlier page start stored; without it nothing is sent.
+ */
+export function prefetchQuery(path: string, query?: Query): void {
+  if (!freshBaseUrl()) return;
+  const url = address(path, query, undefined);
+  if (!early.has(url)) early.set(url, request({ method: 'GET', url }, undefined));
+}
+
 export function getQuery<T>(path: string, query?: Query, opts?: RequestOptions): Promise<Answer<T>> {
-  const req: HttpRequest = { method: 'GET', url: address(path, query, opts) };
+  const url = address(path, query, opts);
+  const sent = opts === undefined ? early.get(url) : undefined;
+  if (sent) {
+    early.delete(url);
+    return sent as Promise<Answer<T>>;
+  }
+  const req: HttpRequest = { method: 'GET', url };
   if (opts?.jsonHeader) req.headers = { 'Content-Type': JSON_TYPE };
   return request<T>(req, opts);
 }

@@ -4,7 +4,9 @@ import { html, render } from 'lit-html';
 import { windows, kit, type RuntimeInfo } from '../../platform';
 import { isHttpUrl } from '../../platform/kit/sanitize';
 import { EVT, PARAM, fireEvent } from '../../shared/contract';
-import { getQuery, postJson } from '../../shared/server';
+import { getQuery, postJson, prefetchQuery } from '../../shared/server';
+import { COMMENT_PATH } from '../../shared/comment';
+import { REACTION_PATH, REACTION_TYPE } from '../../shared/reaction';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { back, getURLParameter, hidePlusLoading } from '../../shared/domain';
 import { settings } from '../../shared/settings';
@@ -38,6 +40,19 @@ export const ARTICLE_DETAILS = {
   'guide-detail': { title: '办事指南', shareContent: '办事指南', partyShareBase: false, defaultPhoto: DEFAULT_AVATAR, commentBar: true },
   'politicalparty-detail': { title: '党建园地', shareContent: '党建园地', partyShareBase: true, defaultPhoto: PARTY_AVATAR, commentBar: false },
 } as const satisfies Record<string, ArticleDetailConfig>;
+
+/**
+ * The detail's three first loads (the article, the praise state, the first comments),
+ * sent while the window starts; the widgets take their answers up when they ask the
+ * same addresses.
+ */
+export function prefetchArticleDetail(): void {
+  const id = (getURLParameter(PARAM.objid) ?? '').trim();
+  if (!id) return;
+  prefetchQuery(ARTICLE_PATH.form, { id });
+  prefetchQuery(REACTION_PATH.findMyPraise, { articleId: id, parentId: '0', type: REACTION_TYPE.praise });
+  prefetchQuery(COMMENT_PATH.nextPage, { articleId: id, pageNo: '1', pageSize: 10 });
+}
 
 /** Renders a detail window's body; its entry does this before the runtime is ready. */
 export function renderArticleDetail(config: ArticleDetailConfig): void {

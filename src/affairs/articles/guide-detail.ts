@@ -1,6 +1,7 @@
 import { startPage } from '../../shared/page';
-import { ARTICLE_DETAILS, renderArticleDetail, startArticleDetailPage } from './articleDetailPage';
+import { ARTICLE_DETAILS, prefetchArticleDetail, renderArticleDetail, startArticleDetailPage } from './articleDetailPage';
 
 const page = ARTICLE_DETAILS['guide-detail'];
+prefetchArticleDetail();
 renderArticleDetail(page);
 startPage((info) => startArticleDetailPage(info, page));
