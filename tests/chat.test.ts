@@ -1,4 +1,5 @@
-// The group chat's road on two phones: two members of one group in its chat, texts
+// The group chat's road on two phones: two members of one group in its chat (one
+// entering from the group space's "开始聊天", one opened directly), texts
 // and a picture both ways, a lost connection on one side that heals by itself, the
 // history kept on the phone across a reopen and a restart, and a message of the
 // other team stored unread without showing.
@@ -49,6 +50,20 @@ const online = async (h: Harness, account: Account): Promise<number> =>
 async function openChat(h: Harness, account: Account, tid = TEAM, teamName = TEAM_NAME): Promise<Frame> {
   const start = await probe(h, 'probe');
   expect(await openFrom(start, { url: 'im-chat', extras: { tid, teamName } })).toEqual({ ok: true });
+  return connected(h, account, teamName);
+}
+
+/** The chat as the group space opens it: "开始聊天" once the group card has loaded. */
+async function openChatFromSpace(h: Harness, account: Account, groupId: string, teamName: string): Promise<Frame> {
+  const start = await probe(h, 'probe');
+  expect(await openFrom(start, { url: `community-detail?objid=${groupId}` })).toEqual({ ok: true });
+  const space = await h.frame('community-detail');
+  await expect.poll(() => space.locator('body').textContent(), WAIT).toContain(teamName);
+  await space.locator('#chatButton').click();
+  return connected(h, account, teamName);
+}
+
+async function connected(h: Harness, account: Account, teamName: string): Promise<Frame> {
   const chat = await h.frame('im-chat');
   await expect.poll(() => chat.locator('#chat-title').textContent(), WAIT).toBe(teamName);
   await expect.poll(() => online(h, account), WAIT).toBe(1);
@@ -96,7 +111,7 @@ describe('group chat', () => {
   it('two members chat in text and pictures; a lost connection heals by itself; the phone keeps the history', async () => {
     const a = await phone(A);
     const b = await phone(B, a);
-    const chatA = await openChat(a, A);
+    const chatA = await openChatFromSpace(a, A, 'gr2', TEAM_NAME);
     const chatB = await openChat(b, B);
     expect(await items(chatA)).toEqual([]);
 
