@@ -233,6 +233,61 @@ describe('the owner', () => {
   });
 });
 
+describe('finding groups', () => {
+  it('the list by type, the type menu, paging by rows on pull-up, and the search', async () => {
+    const h = await device();
+    const start = await probe(h, 'probe');
+    const list = await openPage(h, start, 'community-list?type=3');
+    await expect.poll(() => list.locator('.group-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-objid'))), WAIT).toEqual(['gr3', 'gr8']);
+    expect(await list.locator('#headTitle').textContent()).toBe('优惠便利');
+    await list.click('#menuButton');
+    expect(await list.locator('#typeMenu li.active').textContent()).toBe('优惠便利');
+    const all = h.page.waitForRequest((r) => r.url().includes('/group/findGroupList') && r.url().includes('type=&'));
+    await list.click('#typeMenu li:text-is("全部社群")');
+    await all;
+    await expect.poll(() => list.locator('.group-item').count(), WAIT).toBe(10);
+    expect(await list.locator('#headTitle').textContent()).toBe('全部社群');
+    const next = h.page.waitForRequest((r) => r.url().includes('/group/findGroupList') && r.url().includes('pageNo=11&'));
+    await list.locator('#pullBox').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await next;
+    await expect.poll(() => list.locator('.group-item').count(), WAIT).toBe(11);
+
+    const search = await openPage(h, start, 'community-search');
+    await search.fill('#searchInput', '读书');
+    await search.press('#searchInput', 'Enter');
+    await expect.poll(() => search.locator('.group-item .group-title').allTextContents(), WAIT).toEqual(['邻里读书会']);
+    await search.fill('#searchInput', '没有这个社群');
+    await search.press('#searchInput', 'Enter');
+    await expect.poll(() => search.locator('#groupList').innerText(), WAIT).toBe('暂无内容');
+  });
+});
+
+describe('the VR view', () => {
+  const setVr = (h: Harness, value: string) => h.page.evaluate((v) => localStorage.setItem('tw.local:vrStr', v), value);
+
+  it('shows a web address in a sandboxed window below its bar, and nothing else', async () => {
+    const h = await device();
+    const start = await probe(h, 'probe');
+    await setVr(h, 'javascript:alert(1)');
+    const none = await openPage(h, start, 'nearby-vr');
+    await none.locator('#vrNote:not([hidden])').waitFor(WAIT);
+    expect(await none.locator('#vrNote').textContent()).toBe('暂无实景VR');
+    expect(await none.locator('#headTitle').textContent()).toBe('VR视角');
+    expect(await none.title()).toBe('VR视图');
+    await none.click('#back');
+    await windowClosed(h, 'nearby-vr');
+
+    const address = `${h.server.appUrl}/images/tab/blank.png`;
+    await setVr(h, address);
+    const vr = await openPage(h, start, `nearby-vr?title=${encodeURIComponent('文新街道便民服务中心')}`);
+    await vr.locator('#headTitle:text-is("文新街道便民服务中心")').waitFor(WAIT);
+    const outside = h.page.locator(`iframe[data-window="${address}"]`);
+    await outside.waitFor({ state: 'attached', ...WAIT });
+    expect(await outside.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(await vr.locator('#vrNote').isHidden()).toBe(true);
+  });
+});
+
 describe('failures', () => {
   it('a refused membership check opens nothing and closes the waiting dialog', async () => {
     const h = await device();

@@ -33,3 +33,24 @@ describe('the VR address', () => {
     expect(vrAddress(stored)).toBe(url);
   });
 });
+
+describe('the stars on the page', () => {
+  it('a tap on the k-th rating star fills stars 1 to k, also after a longer choice', async () => {
+    const { render } = await import('lit-html');
+    const { detailLayout, ServiceDetail } = await import('./serviceDetail');
+    render(detailLayout(), document.body);
+    const page = new ServiceDetail('sd1');
+    const filled = () => [...document.querySelectorAll('#userStarID .star')].map((s) => (s.classList.contains('on') ? 1 : 0)).join('');
+    expect(page.score()).toBe(0);
+    for (const [k, want] of [[4, '11110'], [2, '11000'], [5, '11111'], [1, '10000']] as const) {
+      page.setScore(k);
+      expect(filled()).toBe(want);
+      expect(page.score()).toBe(k);
+    }
+    // The display stars: a degree that fills none leaves them as they were.
+    page.showStars(2.3);
+    expect(document.querySelectorAll('#objStarID .star.on')).toHaveLength(3);
+    page.showStars(0);
+    expect(document.querySelectorAll('#objStarID .star.on')).toHaveLength(3);
+  });
+});
