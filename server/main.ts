@@ -38,6 +38,7 @@ Settings         ${settingsFile ?? 'settings/default.json'}${values.test ? '\nTe
 Demo accounts
   13800138000 / tarn2026   张三, bound to a room
   13900139000 / tarn2026   no room yet
+  15800158000 / tarn2026   王芳, bound to a room
   WeChat login             the device's WeChat stand-in logs in an account without a mobile number
 SMS codes are not sent anywhere: in test mode read them at /__test/sms?mobile=<number>.
 `);
