@@ -1,4 +1,8 @@
-// Stands in for this screen until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+// The wish wall: types, claim ticker, the three entries and the status tabs.
+import { startPage } from '../../shared/page';
+import { appChannel, bindListWindow } from './appChannel';
+import { renderLayout, wallLayout } from './wishLayout';
+import { startWall } from './wishScreens';
 
-startPlaceholder('微心愿');
+renderLayout(wallLayout({ header: true }));
+startPage((info) => bindListWindow(startWall(document, appChannel(info)), true));
