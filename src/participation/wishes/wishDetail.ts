@@ -131,21 +131,22 @@ export class WishDetail {
 
   /** The claim button: "已认领" looks disabled and ignores taps, "认领" claims. */
   private setClaim(shown: boolean, claimed: boolean): void {
-    const b = this.el<HTMLButtonElement>('claim-btn');
-    b.hidden = !shown;
-    b.textContent = claimed ? TEXT.claimed : TEXT.claim;
-    b.classList.toggle('is-disabled', claimed);
-    b.setAttribute('aria-disabled', String(claimed));
-    this.claimActive = shown && !claimed;
+    this.claimActive = this.setButton('claim-btn', shown, claimed, claimed ? TEXT.claimed : TEXT.claim);
   }
 
+  /** The end button: "已结束认领" looks disabled and ignores taps, "结束认领" ends claiming. */
   private setEnd(shown: boolean, ended: boolean): void {
-    const b = this.el<HTMLButtonElement>('end-btn');
+    this.endActive = this.setButton('end-btn', shown, ended, ended ? TEXT.ended : TEXT.end);
+  }
+
+  /** Shows a button as active or done; whether it acts on a tap. */
+  private setButton(id: string, shown: boolean, done: boolean, label: string): boolean {
+    const b = this.el<HTMLButtonElement>(id);
     b.hidden = !shown;
-    b.textContent = ended ? TEXT.ended : TEXT.end;
-    b.classList.toggle('is-disabled', ended);
-    b.setAttribute('aria-disabled', String(ended));
-    this.endActive = shown && !ended;
+    b.textContent = label;
+    b.classList.toggle('is-disabled', done);
+    b.setAttribute('aria-disabled', String(done));
+    return shown && !done;
   }
 
   /** The box is filled with the rejection's reason; "原因" shows it. */
