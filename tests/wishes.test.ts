@@ -404,6 +404,8 @@ describe('what goes wrong', () => {
     await toast(wall, '服务繁忙，请稍后再试').waitFor();
     await expect.poll(() => wall.locator('.kit-pull-down').getAttribute('data-state'), WAIT).toBe('idle');
     expect(await entryIds(wall, 'list-all')).toEqual(shown);
+    // The indicator closes with a transition; the list stands still after it.
+    await expect.poll(() => wall.locator('.kit-pull-down').evaluate((el) => el.getBoundingClientRect().height), WAIT).toBe(0);
 
     // The next page goes on after the entries kept (row offset 1 + 8), and an empty one adds nothing.
     const pages = countRequests(h.page, '/a/mobile/weWish/list');
@@ -416,17 +418,11 @@ describe('what goes wrong', () => {
     expect(await entryIds(wall, 'list-all')).toEqual(shown);
 
     // A refused first page with nothing to keep says there are none.
-    // Back at the top, once the scroll has been handled (a scroll event comes with the next frame).
-    await wall.locator('#pullBox').evaluate((el) => new Promise<void>((resolve) => {
-      el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
-      el.scrollTo(0, 0);
-    }));
     await h.control('fail', { path: '/a/mobile/weWish/list', mode: 'refuse', msg: '请求过于频繁' });
-    const refused = whenAnswered(h, '/a/mobile/weWish/list', 'weWish');
-    await wall.locator('.wish-tab', { hasText: '已完成' }).click();
-    await refused;
-    await toast(wall, '请求过于频繁').waitFor();
-    expect(await noWishes(wall, 'list-finish')).toBe('没有发现微心愿！');
+    await wall.locator('.type-item', { hasText: '美好祝愿' }).click();
+    const typeList = await h.frame('weWish-list');
+    await toast(typeList, '请求过于频繁').waitFor();
+    expect(await noWishes(typeList, 'list-on')).toBe('没有发现微心愿！');
   });
 
   it('a claim on a full wish shows the server\'s message; a non-publisher has no end of claiming, and the server refuses one', async () => {
