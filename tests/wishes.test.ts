@@ -426,11 +426,20 @@ describe('what goes wrong', () => {
   });
 
   it('a claim on a full wish shows the server\'s message; a non-publisher has no end of claiming, and the server refuses one', async () => {
-    const h = use(await loggedInDevice({ launch: 'weWish' }));
+    const markup = '<img src=x onerror="document.title=1">福';
+    const h = use(await loggedInDevice({
+      launch: 'weWish',
+      before: (d) => d.control('state', { table: 'weWish', id: 'w5', set: { title: markup, publisher: '<b>王芳</b>', isother: '1', nickname: '<i>x</i>' } }).then(() => undefined),
+    }));
     const wall = await h.frame('weWish');
+    await expect.poll(() => wall.locator('#list-all .wish-item[data-id="w5"] .wish-title').textContent(), WAIT).toBe(markup);
     await wall.locator('#list-all .wish-item[data-id="w5"]').click();
     const detail = await h.frame('weWish-detail');
     await detail.locator('#claim-btn').waitFor({ state: 'visible' });
+    // Server text is text.
+    expect(await detail.locator('#wish-title').textContent()).toBe(markup);
+    expect(await detail.locator('#wish-publisher').textContent()).toBe('<b>王芳</b>(<i>x</i>代发)');
+    expect(await detail.locator('.wish-card img, .wish-card b, .wish-card i:not([class])').count()).toBe(0);
     await detail.locator('#claim-btn').click();
     expect(await alertText(detail)).toBe('该微心愿认领人数已满');
     await closeAlert(detail);
@@ -446,6 +455,10 @@ describe('what goes wrong', () => {
     expect(await finished.locator('#claim-btn').isHidden()).toBe(true);
     expect(await finished.locator('#cancel-icon').isVisible()).toBe(true);
     await expect.poll(() => finished.locator('.kit-carousel-pager').innerText(), WAIT).toMatch(/^1\s*\/\s*9$/);
+    // A picture opens the preview over the wish's pictures.
+    await finished.locator('.slide-picture').first().click();
+    await finished.locator('.pswp').waitFor({ state: 'visible' });
+    expect(await finished.locator('.pswp__counter').innerText()).toMatch(/^1\s*\/\s*9$/);
 
     // The end of claiming sent from another account than the publisher's.
     const record = { ...(await wish(h, 'w4')) } as Record<string, string>;
