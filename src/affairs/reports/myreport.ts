@@ -1,4 +1,5 @@
-// Stands in for this screen until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+import { startPage } from '../../shared/page';
+import { renderReportList, startReportList } from './reportPages';
 
-startPlaceholder('随手拍');
+renderReportList();
+void startPage(startReportList);

@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderReportForm, startReportForm } from './reportPages';
+
+renderReportForm();
+void startPage(startReportForm);

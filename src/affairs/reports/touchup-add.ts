@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderTouchupForm, startTouchupForm } from './touchupPages';
+
+renderTouchupForm();
+void startPage(startTouchupForm);

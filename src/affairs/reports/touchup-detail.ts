@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderTouchupDetail, startTouchupDetail } from './touchupPages';
+
+renderTouchupDetail();
+void startPage(startTouchupDetail);

@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderTouchupList, startTouchupList } from './touchupPages';
+
+renderTouchupList();
+void startPage(startTouchupList);
