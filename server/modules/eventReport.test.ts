@@ -113,9 +113,14 @@ describe('changes and deletes', () => {
     expect(await update('rp2')).toMatchObject({ success: false, msg: MSG.notPending });
     expect(await update('rp5')).toMatchObject({ success: false, msg: MSG.missing });
     expect(await update('')).toMatchObject({ success: false, msg: MSG.missing });
+    // A change keeping the report's room keeps it after the room was unbound; another of the user's rooms it does not take.
+    h.ctx.store.remove('comUserVillage', 'cuv1');
+    expect((await update('rp1')).success).toBe(true);
+    expect(stored('rp1')).toMatchObject({ roomId: 'r1-101', villageId: 'v1', officeId: 'o-wy1', villageName: '幸福小区' });
+    expect(await update('rp4')).toMatchObject({ success: false, msg: MSG.room });
     // A refused check changes nothing.
     expect((await update('rp1', { eventTitle: '' })).success).toBe(false);
-    expect(stored('rp1').eventTitle).toBe('路灯仍不亮');
+    expect(stored('rp1').eventTitle).toBe('路边违停');
   });
 
   it('deletes a pending report of the user\'s only', async () => {

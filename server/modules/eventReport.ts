@@ -92,8 +92,8 @@ export function checkTicketTexts(f: Fields, opts: { contactsRequired: boolean })
   return { ok: true, record: { eventTitle, eventContent, contacts, phone, eventAddress } };
 }
 
-/** The report to store from what the app sent, or why it is refused. */
-export function checkReport(store: Store, userId: string, f: Fields): Checked {
+/** The report to store from what the app sent (`stored`: the report it changes), or why it is refused. */
+export function checkReport(store: Store, userId: string, f: Fields, stored?: Row): Checked {
   const texts = checkTicketTexts(f, { contactsRequired: false });
   if (!texts.ok) return texts;
 
@@ -106,7 +106,11 @@ export function checkReport(store: Store, userId: string, f: Fields): Checked {
   const villageId = text(f, 'villageId');
   const officeId = text(f, 'officeId');
   let villageName = '';
-  if (roomId || villageId || officeId) {
+  const same = (k: string, v: string) => String(stored?.[k] ?? '') === v;
+  if (stored && same('roomId', roomId) && same('villageId', villageId) && same('officeId', officeId)) {
+    // A change that keeps the report's own room keeps it, even after the room was unbound.
+    villageName = String(stored.villageName ?? '');
+  } else if (roomId || villageId || officeId) {
     const binding = store
       .table('comUserVillage')
       .find((b) => b.userId === userId && roomId !== '' && b.roomId === roomId && String(b.villageId ?? '') === villageId && String(b.officeId ?? '') === officeId);
@@ -131,7 +135,7 @@ export function checkReport(store: Store, userId: string, f: Fields): Checked {
  * a change only of the user's own pending ticket, keeping its time. The owner, state
  * and handling fields are the server's, whatever the app sends for them.
  */
-export async function saveTicket(c: Context, store: Store, table: string, check: (f: Fields) => Checked, change: boolean): Promise<Response> {
+export async function saveTicket(c: Context, store: Store, table: string, check: (f: Fields, stored?: Row) => Checked, change: boolean): Promise<Response> {
   const f = await readFields(c);
   const userId = c.get('userId') as string;
   let stored: Row | undefined;
@@ -140,7 +144,7 @@ export async function saveTicket(c: Context, store: Store, table: string, check:
     if (!stored) return c.json(failEnvelope(MSG.missing));
     if (String(stored.discussStatus) !== PENDING) return c.json(failEnvelope(MSG.notPending));
   }
-  const checked = check(f);
+  const checked = check(f, stored);
   if (!checked.ok) return c.json(failEnvelope(checked.msg));
   const now = formatDateTime(new Date());
   if (stored) {
@@ -188,7 +192,7 @@ export const register: ServerModule = (api, ctx) => {
     return c.json(okEnvelope({ data: expand(row, serverBase(c)) }));
   });
 
-  const check = (userId: string) => (f: Fields) => checkReport(store, userId, f);
+  const check = (userId: string) => (f: Fields, stored?: Row) => checkReport(store, userId, f, stored);
   api.post(`${BASE}/save`, (c) => saveTicket(c, store, TABLE, check(c.get('userId')), false));
   api.post(`${BASE}/update`, (c) => saveTicket(c, store, TABLE, check(c.get('userId')), true));
   api.post(`${BASE}/delete`, (c) => deleteTicket(c, store, TABLE));
