@@ -6,10 +6,31 @@ export type Row = Record<string, unknown> & { id: string };
 
 const seedDir = join(import.meta.dirname, 'seed');
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day `offset` days from today, "yyyy-MM-dd". */
+function dayFromToday(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * Seeds keep their days relative ("{today-2} 09:00:00", "{today+3} 19:00"), so that
+ * "today" stays today; they become real dates as the seeds load, so that every
+ * module sorts and compares real dates.
+ */
+function realDates(text: string): string {
+  return text.replace(/\{today(?:([+-])(\d+))?\}/g, (_m, sign: string | undefined, n: string | undefined) =>
+    dayFromToday(n ? (sign === '-' ? -1 : 1) * Number(n) : 0),
+  );
+}
+
 function loadSeeds(): Record<string, Row[]> {
   const tables: Record<string, Row[]> = {};
   for (const file of readdirSync(seedDir).filter((f) => f.endsWith('.json')).sort()) {
-    const content = JSON.parse(readFileSync(join(seedDir, file), 'utf8')) as Record<string, Row[]>;
+    const text = realDates(readFileSync(join(seedDir, file), 'utf8'));
+    const content = JSON.parse(text) as Record<string, Row[]>;
     for (const [table, rows] of Object.entries(content)) tables[table] = [...(tables[table] ?? []), ...rows];
   }
   return tables;
