@@ -187,6 +187,18 @@ describe('incident reports', () => {
     expect(await detail.locator('#discussResult').textContent()).toBe('井盖已更换并加固，感谢您的反映。');
     expect(await detail.locator('#edit').isHidden()).toBe(true);
     expect(await detail.locator('#d-pictures').isHidden()).toBe(true);
+    await deviceBack(h);
+    await windowClosed(h, 'myreport-detail');
+
+    // A picture opens in the preview; back closes the preview first, then the detail.
+    const pending = await openDetail(h, list, 'rp1', 'myreport-detail');
+    await pending.locator('#d-pictures img.media-picture').click();
+    await pending.locator('.pswp--open').waitFor(WAIT);
+    await deviceBack(h);
+    await expect.poll(() => pending.locator('.pswp').count(), WAIT).toBe(0);
+    expect(await h.page.locator('iframe[data-window="myreport-detail"]').count()).toBe(1);
+    await deviceBack(h);
+    await windowClosed(h, 'myreport-detail');
   });
 });
 
@@ -256,6 +268,28 @@ describe('one-tap requests', () => {
     await windowClosed(h, 'touchup-detail');
     const unlabelled = await openDetail(h, list, 'tu4', 'touchup-detail');
     expect(await unlabelled.locator('#d-type').textContent()).toBe('');
+  });
+
+  it('a stored description with markup goes into the field as plain text, and nothing in it runs', async () => {
+    const h = await openAt('touchup', async (h) => {
+      await h.control('insert', { table: 'touchup', row: {
+        userId: 'u1', eventTitle: '标记', type: '1', discussStatus: '0', eventTime: '2099-01-01 00:00:00',
+        eventContent: '&lt;注意&gt;<img src="x" onerror="parent.parent.document.title=\'ran\'"><script>parent.parent.document.title=\'ran\'</script><b>加粗</b>',
+        contacts: '张三', phone: '13800138000', eventAddress: '',
+      } });
+    });
+    const list = await h.frame('touchup');
+    await expect.poll(() => list.locator('.ticket-card').count(), WAIT).toBe(5);
+    await list.locator('.ticket-card').first().click();
+    const detail = await h.frame('touchup-detail');
+    await expect.poll(() => detail.locator('#d-title').textContent(), WAIT).toBe('标记');
+    // The detail shows the stored text as it is.
+    expect(await detail.locator('#d-content img, #d-content b').count()).toBe(0);
+    await detail.locator('#edit').click();
+    const form = await h.frame('touchup-add');
+    await expect.poll(() => form.locator('#content').inputValue(), WAIT).toBe('<注意>加粗');
+    await h.page.waitForTimeout(300);
+    expect(await h.page.title()).not.toBe('ran');
   });
 });
 
