@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServerModule } from '../context';
 import type { Row, Store } from '../store';
-import { okEnvelope, failEnvelope } from '../envelope';
+import { okEnvelope, failEnvelope, type Envelope } from '../envelope';
 import { readFields, text, int, isMobile, type Fields } from '../fields';
 import { addCount } from '../counts';
 import { authorOf, expand, formatDateTime, serverBase } from './comnotice';
@@ -162,127 +162,143 @@ function servePicture(c: Context, file: string): Response {
   return new Response(readFileSync(path), { headers: { 'Content-Type': type } });
 }
 
+/**
+ * Who acts on the wishes: the app's user by the login session, or the WeChat user
+ * bound at the code exchange of the web edition. `id` is what the rows record.
+ */
+export interface WishActor {
+  id: string;
+  /** The nickname recorded with what the actor publishes or claims. */
+  nickname: string;
+  /** The community a new wish of the actor belongs to ("" for none). */
+  communityId: string;
+}
+
+/** The app's user as an actor: the account's name, the community of its first room. */
+export function appActor(store: Store, userId: string): WishActor {
+  return { id: userId, nickname: authorOf(store, userId).name, communityId: communityOf(store, userId) };
+}
+
+const now = (): string => formatDateTime(new Date());
+
+/** One page of a list for the user asking. Row-offset paging: `pageNo` is the place (from 1) of the first wish to send. */
+export function listWishes(store: Store, f: Fields, userId: string, base: string): Envelope {
+  const from = int(f, 'pageNo', 1);
+  const size = Math.min(int(f, 'pageSize', 10), MAX_PAGE_SIZE);
+  const list = store
+    .table(WISH)
+    .filter((w) => matches(store, w, f, userId))
+    .map((w) => expand(w, base))
+    .sort(newestFirst)
+    .slice(from - 1, from - 1 + size)
+    .map((w) => wishView(w, base));
+  return okEnvelope({ list });
+}
+
+/** The claim ticker: the newest claims of approved wishes. */
+export function claimNotices(store: Store, base: string): Envelope {
+  const data = store
+    .table(RECEIVE)
+    .map((r) => ({ claim: expand(r, base), wish: store.find(WISH, String(r.weWishId)) }))
+    .filter(({ wish }) => wish && String(wish.auditStatus) === AUDIT.approved)
+    .sort((a, b) => newestFirst(a.claim, b.claim))
+    .slice(0, NOTICE_COUNT)
+    .map(({ claim, wish }) => ({ publisher: wish?.publisher ?? '', nickname: claim.nickname ?? '', createDate: claim.createDate ?? '' }));
+  return okEnvelope({ data });
+}
+
+/** The detail as the user asking sees it: their own claim, every claim, and whether they may delete. */
+export function wishDetail(store: Store, f: Fields, userId: string, base: string): Envelope {
+  const wish = store.find(WISH, text(f, 'id'));
+  if (!wish || !isVisible(wish, userId)) return failEnvelope(MSG.missing);
+  const claims = store.table(RECEIVE).filter((r) => r.weWishId === wish.id).map((r) => expand(r, base)).sort(newestFirst);
+  const mine = isPublisher(wish, userId);
+  return okEnvelope({
+    weWish: { ...wishView(wish, base), isotherCurr: mine ? '1' : '0' },
+    receiveList: claims.filter((r) => r.userId === userId).map((r) => claimView(r, base)),
+    receiveAll: claims.map((r) => claimView(r, base)),
+    delable: mine ? '1' : '0',
+  });
+}
+
+/**
+ * New, corrected (back to review) or claiming ended. Only the editable fields are
+ * taken from the client; review, completion, counts, nickname and community are ours.
+ */
+export function saveWish(store: Store, f: Fields, actor: WishActor): Envelope {
+  const id = text(f, 'id');
+  const existing = id ? store.find(WISH, id) : undefined;
+  if (id && (!existing || !isVisible(existing, actor.id))) return failEnvelope(MSG.missing);
+
+  if (raw(f, 'status') === STATUS.finished) {
+    // Ending claiming changes status and reason only: claims made since the
+    // publisher opened the detail, and their count, stay as they are.
+    if (!existing) return failEnvelope(MSG.missing);
+    if (!isPublisher(existing, actor.id)) return failEnvelope(MSG.notPublisher);
+    if (String(existing.auditStatus) !== AUDIT.approved) return failEnvelope(MSG.notApproved);
+    if (String(existing.status) === STATUS.finished) return failEnvelope(MSG.finished);
+    const remarks = raw(f, 'remarks');
+    if (remarks.trim() === '') return failEnvelope(MSG.remarks);
+    if (chars(remarks) > LIMITS.remarks) return failEnvelope(MSG.remarksLong);
+    existing.status = STATUS.finished;
+    existing.remarks = remarks;
+    existing.updateDate = now();
+    return okEnvelope({}, MSG.finishedOk);
+  }
+
+  const checked = editableFields(f);
+  if ('msg' in checked) return failEnvelope(checked.msg);
+  if (existing) {
+    if (!isPublisher(existing, actor.id)) return failEnvelope(MSG.notPublisher);
+    if (String(existing.auditStatus) === AUDIT.approved) return failEnvelope(MSG.approvedNoEdit);
+    Object.assign(existing, checked.fields, { auditStatus: AUDIT.reviewing, status: STATUS.open, updateDate: now() });
+    return okEnvelope({ id: existing.id }, MSG.saved);
+  }
+  const row = store.insert(WISH, {
+    ...checked.fields,
+    factReceiveNum: 0,
+    status: STATUS.open,
+    remarks: '',
+    auditStatus: AUDIT.reviewing,
+    dismissal: '',
+    nickname: actor.nickname,
+    communityId: actor.communityId,
+    clickNumber: 0,
+    praiseNumber: 0,
+    commentNumber: 0,
+    createBy: actor.id,
+    createDate: now(),
+  });
+  return okEnvelope({ id: row.id }, MSG.saved);
+}
+
+/** The publisher's own wishes only; their claims go with them. */
+export function deleteWishes(store: Store, f: Fields, userId: string): Envelope {
+  const ids = [...new Set(text(f, 'ids').split(',').filter(Boolean))];
+  const wishes = ids.map((id) => store.find(WISH, id));
+  if (ids.length === 0 || wishes.some((w) => !w)) return failEnvelope(MSG.missing);
+  if (!wishes.every((w) => w && isPublisher(w, userId))) return failEnvelope(MSG.deleteDenied);
+  for (const id of ids) {
+    store.remove(WISH, id);
+    for (const r of store.table(RECEIVE).filter((r) => r.weWishId === id)) store.remove(RECEIVE, r.id);
+  }
+  return okEnvelope({}, MSG.deleted);
+}
+
+/**
+ * The app sends this after a cancelled claim; the cancel has already lowered the
+ * count, so lowering it here again would count the cancel twice.
+ */
+export const lowerClaimCount = (): Envelope => okEnvelope();
+
 export const register: ServerModule = (api, ctx) => {
   const { store } = ctx;
-  const now = (): string => formatDateTime(new Date());
-
-  // Row-offset paging: `pageNo` is the place (from 1) of the first wish to send.
-  api.post(`${BASE}/list`, async (c) => {
-    const f = await readFields(c);
-    const userId = c.get('userId');
-    const from = int(f, 'pageNo', 1);
-    const size = Math.min(int(f, 'pageSize', 10), MAX_PAGE_SIZE);
-    const base = serverBase(c);
-    const list = store
-      .table(WISH)
-      .filter((w) => matches(store, w, f, userId))
-      .map((w) => expand(w, base))
-      .sort(newestFirst)
-      .slice(from - 1, from - 1 + size)
-      .map((w) => wishView(w, base));
-    return c.json(okEnvelope({ list }));
-  });
-
-  // The claim ticker: the newest claims of approved wishes.
-  api.get(`${BASE}/notice`, (c) => {
-    const base = serverBase(c);
-    const data = store
-      .table(RECEIVE)
-      .map((r) => ({ claim: expand(r, base), wish: store.find(WISH, String(r.weWishId)) }))
-      .filter(({ wish }) => wish && String(wish.auditStatus) === AUDIT.approved)
-      .sort((a, b) => newestFirst(a.claim, b.claim))
-      .slice(0, NOTICE_COUNT)
-      .map(({ claim, wish }) => ({ publisher: wish?.publisher ?? '', nickname: claim.nickname ?? '', createDate: claim.createDate ?? '' }));
-    return c.json(okEnvelope({ data }));
-  });
-
-  // The detail as the user asking sees it: their own claim, every claim, and whether they may delete.
-  api.get(`${BASE}/form`, async (c) => {
-    const f = await readFields(c);
-    const userId = c.get('userId');
-    const wish = store.find(WISH, text(f, 'id'));
-    if (!wish || !isVisible(wish, userId)) return c.json(failEnvelope(MSG.missing));
-    const base = serverBase(c);
-    const claims = store.table(RECEIVE).filter((r) => r.weWishId === wish.id).map((r) => expand(r, base)).sort(newestFirst);
-    const mine = isPublisher(wish, userId);
-    return c.json(okEnvelope({
-      weWish: { ...wishView(wish, base), isotherCurr: mine ? '1' : '0' },
-      receiveList: claims.filter((r) => r.userId === userId).map((r) => claimView(r, base)),
-      receiveAll: claims.map((r) => claimView(r, base)),
-      delable: mine ? '1' : '0',
-    }));
-  });
-
-  // New, corrected (back to review) or claiming ended. Only the editable fields are
-  // taken from the client; review, completion, counts, nickname and community are ours.
-  api.post(`${BASE}/save`, async (c) => {
-    const f = await readFields(c);
-    const userId = c.get('userId');
-    const id = text(f, 'id');
-    const existing = id ? store.find(WISH, id) : undefined;
-    if (id && (!existing || !isVisible(existing, userId))) return c.json(failEnvelope(MSG.missing));
-
-    if (raw(f, 'status') === STATUS.finished) {
-      // Ending claiming changes status and reason only: claims made since the
-      // publisher opened the detail, and their count, stay as they are.
-      if (!existing) return c.json(failEnvelope(MSG.missing));
-      if (!isPublisher(existing, userId)) return c.json(failEnvelope(MSG.notPublisher));
-      if (String(existing.auditStatus) !== AUDIT.approved) return c.json(failEnvelope(MSG.notApproved));
-      if (String(existing.status) === STATUS.finished) return c.json(failEnvelope(MSG.finished));
-      const remarks = raw(f, 'remarks');
-      if (remarks.trim() === '') return c.json(failEnvelope(MSG.remarks));
-      if (chars(remarks) > LIMITS.remarks) return c.json(failEnvelope(MSG.remarksLong));
-      existing.status = STATUS.finished;
-      existing.remarks = remarks;
-      existing.updateDate = now();
-      return c.json(okEnvelope({}, MSG.finishedOk));
-    }
-
-    const checked = editableFields(f);
-    if ('msg' in checked) return c.json(failEnvelope(checked.msg));
-    if (existing) {
-      if (!isPublisher(existing, userId)) return c.json(failEnvelope(MSG.notPublisher));
-      if (String(existing.auditStatus) === AUDIT.approved) return c.json(failEnvelope(MSG.approvedNoEdit));
-      Object.assign(existing, checked.fields, { auditStatus: AUDIT.reviewing, status: STATUS.open, updateDate: now() });
-      return c.json(okEnvelope({ id: existing.id }, MSG.saved));
-    }
-    const row = store.insert(WISH, {
-      ...checked.fields,
-      factReceiveNum: 0,
-      status: STATUS.open,
-      remarks: '',
-      auditStatus: AUDIT.reviewing,
-      dismissal: '',
-      nickname: authorOf(store, userId).name,
-      communityId: communityOf(store, userId),
-      clickNumber: 0,
-      praiseNumber: 0,
-      commentNumber: 0,
-      createBy: userId,
-      createDate: now(),
-    });
-    return c.json(okEnvelope({ id: row.id }, MSG.saved));
-  });
-
-  // The publisher's own wishes only; their claims go with them.
-  api.get(`${BASE}/delete`, async (c) => {
-    const f = await readFields(c);
-    const userId = c.get('userId');
-    const ids = [...new Set(text(f, 'ids').split(',').filter(Boolean))];
-    const wishes = ids.map((id) => store.find(WISH, id));
-    if (ids.length === 0 || wishes.some((w) => !w)) return c.json(failEnvelope(MSG.missing));
-    if (!wishes.every((w) => w && isPublisher(w, userId))) return c.json(failEnvelope(MSG.deleteDenied));
-    for (const id of ids) {
-      store.remove(WISH, id);
-      for (const r of store.table(RECEIVE).filter((r) => r.weWishId === id)) store.remove(RECEIVE, r.id);
-    }
-    return c.json(okEnvelope({}, MSG.deleted));
-  });
-
-  // The app sends this after a cancelled claim; the cancel has already lowered the
-  // count, so lowering it here again would count the cancel twice.
-  api.get(`${BASE}/minReceiveNum`, (c) => c.json(okEnvelope()));
-
+  api.post(`${BASE}/list`, async (c) => c.json(listWishes(store, await readFields(c), c.get('userId'), serverBase(c))));
+  api.get(`${BASE}/notice`, (c) => c.json(claimNotices(store, serverBase(c))));
+  api.get(`${BASE}/form`, async (c) => c.json(wishDetail(store, await readFields(c), c.get('userId'), serverBase(c))));
+  api.post(`${BASE}/save`, async (c) => c.json(saveWish(store, await readFields(c), appActor(store, c.get('userId')))));
+  api.get(`${BASE}/delete`, async (c) => c.json(deleteWishes(store, await readFields(c), c.get('userId'))));
+  api.get(`${BASE}/minReceiveNum`, (c) => c.json(lowerClaimCount()));
   api.get('/static/wish/:file', (c) => servePicture(c, c.req.param('file')));
 };
 
