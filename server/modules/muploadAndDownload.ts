@@ -2,7 +2,7 @@
 // Beside each picture its "-0" thumbnail; beside each MP4 a ".jpg" poster and an
 // ".m3u8" playlist (stand-in media: every video streams the same sample).
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ModuleContext, ServerModule } from '../context';
@@ -105,20 +105,36 @@ async function upload(c: Context, ctx: ModuleContext, op: UploadOperation) {
     checked.push({ bytes, kind });
   }
 
-  const base = `${new URL(c.req.url).origin}${CONTEXT_PATH}${UPLOAD_PATH}`;
+  const origin = new URL(c.req.url).origin;
   const answer = checked.map(({ bytes, kind }) => {
+    if (!kind.video) return { filePath: storePicture(ctx, bytes, kind.ext, origin) };
     const stem = randomBytes(12).toString('hex');
     writeFileSync(join(ctx.uploadDir, `${stem}.${kind.ext}`), bytes);
-    if (kind.video) {
-      copyFileSync(join(MEDIA_DIR, 'poster.jpg'), join(ctx.uploadDir, `${stem}.jpg`));
-      writeFileSync(join(ctx.uploadDir, `${stem}.m3u8`), playlist());
-    } else {
-      // The stand-in has no scaler: the thumbnail is the picture itself under its "-0" name.
-      writeFileSync(join(ctx.uploadDir, `${stem}-0.${kind.ext}`), bytes);
-    }
-    return { filePath: `${base}${stem}.${kind.ext}` };
+    copyFileSync(join(MEDIA_DIR, 'poster.jpg'), join(ctx.uploadDir, `${stem}.jpg`));
+    writeFileSync(join(ctx.uploadDir, `${stem}.m3u8`), playlist());
+    return { filePath: `${origin}${CONTEXT_PATH}${UPLOAD_PATH}${stem}.${kind.ext}` };
   });
   return c.json(answer, 200);
+}
+
+/**
+ * Stores a checked picture (`ext` from `sniff`) as an upload of this server, with
+ * its thumbnail, and gives its address on the server of `origin`.
+ */
+export function storePicture(ctx: ModuleContext, bytes: Uint8Array, ext: string, origin: string): string {
+  const stem = randomBytes(12).toString('hex');
+  writeFileSync(join(ctx.uploadDir, `${stem}.${ext}`), bytes);
+  // The stand-in has no scaler: the thumbnail is the picture itself under its "-0" name.
+  writeFileSync(join(ctx.uploadDir, `${stem}-0.${ext}`), bytes);
+  return `${origin}${CONTEXT_PATH}${UPLOAD_PATH}${stem}.${ext}`;
+}
+
+/** Removes a picture that storePicture stored, with its thumbnail (a save that was refused after all). */
+export function removeStoredPicture(ctx: ModuleContext, address: string): void {
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  if (!STORED_NAME.test(name) || name.includes('-0.')) return;
+  rmSync(join(ctx.uploadDir, name), { force: true });
+  rmSync(join(ctx.uploadDir, name.replace(/\.(\w+)$/, '-0.$1')), { force: true });
 }
 
 export const register: ServerModule = (api, ctx) => {
