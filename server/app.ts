@@ -17,6 +17,7 @@ import type { ApiEnv, ModuleContext, ServerModule } from './context';
 import { UPLOAD_MSG, UPLOAD_OPERATIONS } from './modules/muploadAndDownload';
 import { closeIm, injectIm, mountIm } from './im';
 import { startVideoPlatform, videoPlatformSettings, withVideoPlatformBase } from './videoPlatform';
+import { MEDIA_UPLOAD_MAX, MEDIA_UPLOAD_PATH, mountWeixinWeb, withWeixinBase } from './weixinWeb';
 
 export const CONTEXT_PATH = '/panOrb';
 const HOST = 'localhost';
@@ -87,6 +88,7 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   const uploadCaps = new Map(
     Object.entries(UPLOAD_OPERATIONS).map(([path, op]) => [CONTEXT_PATH + path, capped(op.maxBytes, UPLOAD_MSG.tooLarge)]),
   );
+  uploadCaps.set(MEDIA_UPLOAD_PATH, capped(MEDIA_UPLOAD_MAX, UPLOAD_MSG.tooLarge));
   const bodyCap = capped(BODY_LIMIT, BODY_TOO_LARGE_MSG);
   api.use('*', (c, next) => (uploadCaps.get(new URL(c.req.url).pathname) ?? bodyCap)(c, next));
   api.onError((err, c) => {
@@ -98,6 +100,7 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   api.notFound((c) => c.json(failEnvelope('接口不存在'), 404));
   if (test) mountTestControl(api, ctx, faults);
   mountIm(api, ctx, test);
+  mountWeixinWeb(api, ctx, appOrigin, test);
   const app = api.basePath(CONTEXT_PATH);
   // Test faults stand for the network and the server failing, so they come first.
   app.use('*', faults.middleware(CONTEXT_PATH));
@@ -226,7 +229,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     c.header('Content-Security-Policy', FRAME_POLICY);
   });
   let videoUrl = '';
-  web.get('/settings.json', (c) => c.json(withVideoPlatformBase({ ...settings, standInApiPort: apiPort }, videoUrl)));
+  web.get('/settings.json', (c) => c.json(withWeixinBase(withVideoPlatformBase({ ...settings, standInApiPort: apiPort }, videoUrl), `http://${HOST}:${apiPort}`)));
   web.get('/', (c) => c.redirect('/device/device.html'));
   // Built chunks carry a content hash in their names: like the files of an installed
   // app, a window opening a page need not fetch them again.

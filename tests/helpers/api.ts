@@ -18,7 +18,7 @@ export interface ApiHarness {
   /** The session cookie the jar holds ("" when none). */
   cookie: string;
   /**
-   * A request under the context path (or, for "/__test/…", beside it); keeps cookies.
+   * A request under the context path (or, for "/__test/…" and WeChat's side "/weixin/…", beside it); keeps cookies.
    * It carries the app's Origin, as the app's own requests do; `origin` sends another
    * one, or none with null (a picture, a link, a form of another page).
    */
@@ -58,7 +58,7 @@ export function apiHarness(modules: ServerModule[], options: HarnessOptions = {}
       const headers = new Headers(init.headers);
       if (jar !== false && h.cookie && !headers.has('cookie')) headers.set('cookie', h.cookie);
       if (origin !== null && !headers.has('origin')) headers.set('origin', origin);
-      const url = path.startsWith('/__test/') ? path : `/panOrb${path}`;
+      const url = path.startsWith('/__test/') || path.startsWith('/weixin/') ? path : `/panOrb${path}`;
       const res = await api.request(url, { ...init, headers });
       const set = res.headers.get('set-cookie');
       if (set && jar !== false) {
