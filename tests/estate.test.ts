@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { setPosition } from './helpers/geo';
 import { WAIT, answerNative, devicePerTest, loggedInDevice, toast, whenAnswered, windowClosed } from './helpers/session';
+import { pickWheel as pickAndConfirm, pullDown } from './helpers/forms';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -28,15 +29,9 @@ async function propertyHome(h: Harness): Promise<Frame> {
   return estate;
 }
 
-/** Opens the wheel behind a field, taps the row with this text and confirms. */
+/** Chooses a row in the wheel behind a field; the field then shows it. */
 async function pickWheel(f: Frame, field: string, text: string): Promise<void> {
-  await f.locator(field).click();
-  const sheet = f.locator('.kit-picker');
-  await sheet.waitFor();
-  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-  await f.locator('.kit-picker-item', { hasText: text }).click();
-  await expect.poll(() => f.locator('.kit-picker-selected').textContent(), WAIT).toBe(text);
-  await f.locator('.kit-picker-confirm').click();
+  await pickAndConfirm(f, field, text);
   await expect.poll(() => f.locator(field).inputValue(), WAIT).toBe(text);
 }
 
@@ -69,16 +64,6 @@ async function openDetail(h: Harness, list: Frame, id: string): Promise<Frame> {
   return detail;
 }
 
-/** Pulls the list down with the mouse, as a finger would. */
-async function pullDown(h: Harness, f: Frame): Promise<void> {
-  // The launch splash takes the pointer until it has closed.
-  await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
-  const box = (await (await f.$('#pullBox'))!.boundingBox())!;
-  await h.page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await h.page.mouse.down();
-  for (let i = 1; i <= 15; i++) await h.page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 14);
-  await h.page.mouse.up();
-}
 
 describe('the property home', () => {
   it('shows its tiles and three notices to the end; a notice is praised and the count stored', async () => {

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { WAIT, devicePerTest, loggedInDevice, settled, toast, whenAnswered, windowClosed } from './helpers/session';
+import { pullDown } from './helpers/forms';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const NEIGHBOUR = { username: '15800158000', password: 'tarn2026' };
@@ -90,17 +91,6 @@ async function addPicture(h: Harness, f: Frame, button: string, action: '拍照'
   await expect.poll(() => f.locator('.grid-picture').count(), WAIT).toBe(before + 1);
 }
 
-/** A mouse pull-down on a window's scroll box. */
-async function pullDown(h: Harness, f: Frame): Promise<void> {
-  // The launch page's splash covers the screen for a moment: a drag needs it gone.
-  await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
-  const box = (await f.locator('#pullBox').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await h.page.mouse.move(x, box.y + 40);
-  await h.page.mouse.down();
-  for (let i = 1; i <= 12; i++) await h.page.mouse.move(x, box.y + 40 + i * 20);
-  await h.page.mouse.up();
-}
 
 describe('the wish road', () => {
   it('publishes through every check with two pictures; approved, a neighbour claims and cancels twice; the publisher ends claiming', async () => {
