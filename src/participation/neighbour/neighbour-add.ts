@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderNeighbourForm, startNeighbourFormPage } from './neighbourFormPage';
+
+renderNeighbourForm();
+void startPage(startNeighbourFormPage);
