@@ -1,4 +1,5 @@
-// Stands in for this screen until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+import { startPage } from '../../shared/page';
+import { renderDiscussList, startDiscussListPage } from './discussListPage';
 
-startPlaceholder('议事厅');
+renderDiscussList();
+void startPage(() => startDiscussListPage());

@@ -1,0 +1,5 @@
+import { startPage } from '../../shared/page';
+import { renderDiscussBeing, startDiscussBeingPage } from './discussBeing';
+
+renderDiscussBeing();
+void startPage(startDiscussBeingPage);
