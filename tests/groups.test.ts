@@ -312,6 +312,14 @@ describe('failures', () => {
     expect(await row(h, 'group', 'gr1')).toMatchObject({ title: '太极拳晨练队', intro: '每天清晨在小区广场一起练太极' });
   });
 
+  it('a notice form whose load failed says "网络错误！" and keeps its box empty', async () => {
+    const h = await device();
+    await h.control('fail', { path: '/a/mobile/group/findNotice', mode: '500' });
+    const form = await openPage(h, await probe(h, 'probe'), 'community-notice-add?objid=gr2');
+    await toast(form, '网络错误！').waitFor(WAIT);
+    expect(await form.locator('#noticeInput').inputValue()).toBe('');
+  });
+
   it('"开始聊天" before the card has loaded opens nothing', async () => {
     const h = await device();
     await h.control('fail', { path: '/a/mobile/group/findGroupInfo', mode: 'hang' });

@@ -124,9 +124,18 @@ export async function startNoticeForm(info: RuntimeInfo, doc: Document = documen
   doc.getElementById('back')?.addEventListener('click', () => windows.back());
   submit.addEventListener('click', () => void saveNotice(id, input, submit));
   if (!id) return;
-  // showNoticeList(2): the current text into the box.
-  const view = readNotice(await findNotice(id));
-  if (view?.notice && input.value === '') input.value = view.notice.content;
+  // showNoticeList(2): the current text into the box; a failed load says so, as on the screen.
+  try {
+    const answer = await findNotice(id);
+    if (!answer.ok) {
+      kit.toast(NETWORK_ERROR);
+      return;
+    }
+    const view = readNotice(answer);
+    if (view?.notice && input.value === '') input.value = view.notice.content;
+  } finally {
+    void hidePlusLoading();
+  }
 }
 
 /** saveNotice: saves the box's text and goes back (which reloads the notice screen). */
