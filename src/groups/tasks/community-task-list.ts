@@ -1,4 +1,6 @@
-// The group tasks until their own issue builds them.
-import { startPlaceholder } from '../../shared/placeholder';
+import { render } from 'lit-html';
+import { startPage } from '../../shared/page';
+import { overviewLayout, startOverview } from './taskList';
 
-startPlaceholder('社群任务');
+render(overviewLayout(), document.body);
+void startPage(() => startOverview());
