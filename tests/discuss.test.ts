@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Request } from 'playwright-core';
 import type { Harness } from './helpers/device';
+import { pullDown } from './helpers/forms';
 import { WAIT, devicePerTest, loggedInDevice, loggedInThroughApp, settled, toast, toasts, whenAnswered, windowClosed } from './helpers/session';
 
 const use = devicePerTest();
@@ -43,15 +44,6 @@ async function openTopic(h: Harness, list: Frame, id: string): Promise<Frame> {
 async function backTo(h: Harness, id: string): Promise<void> {
   await h.page.locator('#device-back').click();
   await windowClosed(h, id);
-}
-
-/** A real drag down from the top of a window's scroll box. */
-async function pullDown(h: Harness, f: Frame): Promise<void> {
-  const box = (await (await f.$('#pullBox'))!.boundingBox())!;
-  await h.page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await h.page.mouse.down();
-  for (let i = 1; i <= 15; i++) await h.page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 14);
-  await h.page.mouse.up();
 }
 
 describe('the discussion hall from the home tile', () => {
@@ -144,8 +136,8 @@ describe('the discussion hall from the home tile', () => {
   });
 });
 
-describe('topic states and hostile markup', () => {
-  it('shows each state\'s boxes, hides a missing course, and runs nothing of a hostile topic', async () => {
+describe('topic states, hostile markup and the sample page', () => {
+  it('shows each state\'s boxes, hides a missing course, runs nothing of a hostile topic; the sample page loads nothing', async () => {
     const h = use(await loggedInDevice({ launch: 'discuss' }));
     const list = await h.frame('discuss');
     await expect.poll(() => ids(list), WAIT).toHaveLength(10);
@@ -183,6 +175,19 @@ describe('topic states and hostile markup', () => {
     expect(await topic.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile)).toBeUndefined();
     expect(await h.page.locator('iframe[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')))).toEqual(['discuss', 'discuss-being']);
     expect(await topic.locator('#userNameID').textContent()).toBe('<b>居委会</b>');
+
+    // The static sample page loads nothing.
+    let asked = 0;
+    h.page.on('request', (r) => void (r.url().includes('/a/mobile/discuss/') && asked++));
+    await h.page.goto(`${h.server.appUrl}/device/device.html?launch=discuss-detail`);
+    const sample = await h.frame('discuss-detail');
+    await expect.poll(() => sample.locator('.head h1').textContent(), WAIT).toBe('议事内容');
+    expect(await sample.title()).toBe('正在议事');
+    expect(await sample.locator('.ds-sample-pictures img').count()).toBe(6);
+    expect(await sample.locator('.comment-item').count()).toBeGreaterThan(0);
+    expect(await sample.locator('.comment-bar input').getAttribute('placeholder')).toBe('请输入评论内容');
+    await settled(sample);
+    expect(asked).toBe(0);
   });
 });
 

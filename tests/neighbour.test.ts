@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame, Request } from 'playwright-core';
 import type { Harness } from './helpers/device';
+import { giveMedia, openWheel, pickWheel } from './helpers/forms';
 import { WAIT, devicePerTest, loggedInDevice, settled, toast, toasts, whenAnswered, windowClosed } from './helpers/session';
 
 const use = devicePerTest();
@@ -27,16 +28,12 @@ async function attach(h: Harness, form: Frame, file: string): Promise<void> {
   const shown = await form.locator('.nb-form-picture').count();
   await form.locator(shown ? '.nb-add-tile' : '#addFrame').click();
   await form.locator('.kit-choice', { hasText: '打开相册' }).click();
-  await h.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
-  await h.page.setInputFiles('#device-media-gallery', join(FIXTURES, file));
+  await giveMedia(h, 'gallery', join(FIXTURES, file));
   await expect.poll(() => form.locator('.nb-form-picture').count(), WAIT).toBe(shown + 1);
 }
 
 async function chooseCompound(form: Frame, name: string): Promise<void> {
-  await form.locator('#villageName').click();
-  await form.locator('.kit-picker').waitFor(WAIT);
-  await form.locator('.kit-picker-item', { hasText: name }).click();
-  await form.locator('.kit-picker-confirm').click();
+  await pickWheel(form, '#villageName', name);
   await expect.poll(() => form.locator('#villageName').inputValue(), WAIT).toBe(name);
 }
 
@@ -222,7 +219,7 @@ describe('neighbour circle failures', () => {
     expect(await form.locator('.head h1').textContent()).toBe('邻里圈发布');
     await form.locator('#title').fill('新邻居报到');
     await form.locator('#content').fill('刚搬来，请多关照。');
-    await form.locator('#villageName').click();
+    await openWheel(form, '#villageName');
     await expect.poll(() => form.locator('.kit-picker-item').allTextContents(), WAIT).toEqual(['请选择']);
     await form.locator('.kit-picker-confirm').click();
     let saves = 0;
