@@ -71,6 +71,8 @@ export interface InfoWindowOptions {
   position: LngLat;
   /** Where the content's bottom centre lies from the position (default 0, 0). */
   offset?: Pixel;
+  /** Move the map so that the whole window shows (default false; the move is a move of the map). */
+  autoPan?: boolean;
 }
 
 export interface MapOptions {
@@ -239,12 +241,12 @@ class MapState<D> implements MapView<D> {
     for (const m of this.placed) this.show(m);
     if (this.info) this.infoHandle = engine.openPopup(this.info);
     if (this.marksRemoved) engine.removeProviderMarks();
-    if (this.fitPending) this.fitView();
     if (typeof ResizeObserver !== 'undefined') {
       this.resizer = new ResizeObserver(() => this.engine?.resize());
       this.resizer.observe(this.element);
     }
     this.loaded = true;
+    if (this.fitPending) this.fitView();
     const handlers = this.loadedHandlers;
     this.loadedHandlers = [];
     for (const h of handlers) h();
@@ -322,7 +324,7 @@ class MapState<D> implements MapView<D> {
   }
   openInfoWindow(options: InfoWindowOptions): void {
     this.closeInfoWindow();
-    this.info = { content: options.content, position: checkPoint(options.position, 'info window'), offset: { ...(options.offset ?? { x: 0, y: 0 }) } };
+    this.info = { content: options.content, position: checkPoint(options.position, 'info window'), offset: { ...(options.offset ?? { x: 0, y: 0 }) }, autoPan: options.autoPan === true };
     if (this.loaded && this.engine) this.infoHandle = this.engine.openPopup(this.info);
   }
   closeInfoWindow(): void {

@@ -81,12 +81,13 @@ export const createLeafletEngine: CreateEngine = (element, options) => {
     fit(points) {
       map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [40, 40], maxZoom: options.maxZoom, animate: false });
     },
-    openPopup({ content, position, offset }) {
+    openPopup({ content, position, offset, autoPan }) {
       const body = typeof content === 'string' ? Object.assign(document.createElement('div'), { textContent: content }) : content;
       const mine = L.popup({
         className: 'map-info',
         closeButton: false,
-        autoPan: false,
+        autoPan: autoPan === true,
+        autoPanPadding: [10, 10],
         offset: [offset?.x ?? 0, offset?.y ?? 0],
         maxWidth: 1000,
         minWidth: 0,

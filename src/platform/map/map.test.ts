@@ -14,6 +14,7 @@ describe('map facade', () => {
     const a = map.addMarker({ position: [120.156, 30.275], icon: icon('a.png'), data: { n: 1 } });
     map.addMarker({ position: [120.154, 30.273], data: { n: 2 } });
     a.setOffset({ x: -22, y: -56 });
+    map.fitView();
     map.setZoom(17);
     map.removeProviderMarks();
     map.openInfoWindow({ content: '窗口', position: CENTRE, offset: { x: 16, y: -45 } });
@@ -24,7 +25,7 @@ describe('map facade', () => {
     e.ready();
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(map.loaded).toBe(true);
-    expect(e.log).toEqual(['view 120.1551,30.2741 z17', 'popup 窗口 16,-45', 'marks removed']);
+    expect(e.log).toEqual(['view 120.1551,30.2741 z17', 'popup 窗口 16,-45', 'marks removed', 'fit 2']);
     expect(e.markers.map((m) => m.drawn)).toEqual(['a.png -22,-56', `pin ${DEFAULT_MARKER_OFFSET.x},${DEFAULT_MARKER_OFFSET.y}`]);
     // Late subscribers hear of it too, without waiting for another load.
     const late = vi.fn();
