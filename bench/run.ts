@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { DeviceBench, heapNow, profiled, type LongTask, type OpenOutcome, type ProfileSummary, type OpenFigure, type OpenTarget } from './device-bench';
 import { measureJs, type JsReport } from './js-size';
 import { CHAT_BUDGET, chatFigures } from './chat-bench';
+import { NEARBY_BUDGET, nearbyFigures } from './nearby-bench';
 
 const root = join(import.meta.dirname, '..');
 const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
@@ -42,6 +43,9 @@ const ROAD: RoadStep[] = [
   { page: 'notice', extras: { typeId: '1' }, tap: { in: 'notice-class', selector: '.class-tile:text-is("通知公告")' } },
   { page: 'notice-detail', query: '?objid=n1', tap: { in: 'notice', selector: '.article-item[objid="n1"]' } },
 ];
+
+/** The map screens: Leaflet comes with the first map (lazy), so their own start JS stays small. */
+const MAP_PAGES: OpenTarget[] = [{ page: 'nearby' }, { page: 'map' }, { page: 'mapsearch' }, { page: 'nearby-add' }];
 
 type Row = [string, string, string, string, string];
 const rows: Row[] = [];
@@ -185,7 +189,7 @@ async function explainOpen(bench: DeviceBench, t: OpenTarget): Promise<void> {
 
 function pageJs(report: JsReport): void {
   section(`page-specific JS at start, gzipped (shared: loaded by ≥ ¼ of ${report.screenCount} screens)`);
-  const named = [...new Set([...OPENED, ...ROAD].map((t) => t.page))];
+  const named = [...new Set([...OPENED, ...ROAD, ...MAP_PAGES].map((t) => t.page))];
   const others = [...report.screens.values()].filter((s) => !named.includes(s.name));
   const overOthers = others.filter((s) => s.ownGz > BUDGET.pageJsKb * 1024);
   for (const name of named) {
@@ -301,6 +305,30 @@ async function chat(bench: DeviceBench): Promise<void> {
   notes.push(...f.notes);
 }
 
+// ---- service tab ----
+
+async function nearby(bench: DeviceBench): Promise<void> {
+  section('service tab: the radar while the tab loads, 200 markers placed one by one, panning over them');
+  const f = await nearbyFigures(bench);
+  const frames = (name: string, values: number[], budget: number, detail: string): void => {
+    if (!values.length) {
+      row(name, 'missing', `${budget} ms`, '—');
+      return;
+    }
+    const v = p95(values);
+    row(name, msFine(v), `${budget} ms`, v > budget ? 'OVER' : 'ok', `median ${msFine(median(values))}, max ${msFine(Math.max(...values))}; ${detail}`);
+  };
+  frames('radar: script time per frame, p95', f.radarFrameMs, NEARBY_BUDGET.radarFrameMs, `${f.radarFrameMs.length} frames from the tap on 服务`);
+  if (f.chainLongTasks === null) row(`marker chain: tasks over ${NEARBY_BUDGET.longTaskMs} ms`, 'missing', 'none', '—');
+  else {
+    const tasks = f.chainLongTasks;
+    row(`marker chain: tasks over ${NEARBY_BUDGET.longTaskMs} ms`, String(tasks.length), 'none', tasks.length ? 'OVER' : 'ok',
+      `${f.placed} markers in ${ms(f.chainMs ?? 0)}${tasks.length ? `; ${tasks.map((t) => ms(t.duration)).join(', ')}` : ''}`);
+  }
+  frames('panning with the markers: frame time, p95', f.panFrameMs, NEARBY_BUDGET.panFrameMs, `${f.panFrameMs.length} frames that moved the map in four drags; frame start → its rendering done`);
+  notes.push(...f.notes);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (!existsSync(join(distDir, 'device', 'device.html'))) {
@@ -315,6 +343,7 @@ async function main(): Promise<void> {
     const present = OPENED.filter((t) => rows.some((r) => r[0] === t.page && r[1].endsWith('×')));
     await memory(bench, present);
     await chat(bench);
+    await nearby(bench);
   } finally {
     await bench.stop();
   }
