@@ -42,3 +42,5 @@ export type { SqlDbApi, SqlDatabase, SqlAnswer, SqlRow, SqlValue } from './sqldb
 export { sqldb } from './sqldb';
 export type { LngLat, Pixel, MarkerIcon, MarkerOptions, MapMarker, InfoWindowOptions, MapOptions, MapView, Place, PlaceSearch, PlaceSearchOptions, PlaceSearchResult } from './map';
 export { createMap, createPlaceSearch, distanceText, DEFAULT_MARKER_OFFSET } from './map';
+export type { WechatWebApi, WechatWebOptions, WechatConfig, WechatApiName, ChooseImageOptions, UploadImageOptions, PictureSize, PictureSource } from './wechat';
+export { createWechatWeb, pageAddress } from './wechat';
