@@ -3,8 +3,8 @@
 // form. The app's own channel (appChannel.ts) stays here.
 export * from './wish';
 export { bindWishAlert, type AlertMode, type WishAlert } from './wishAlert';
-export { WishList, bindTabs, showNotice, withPulls, type ListWindow } from './wishList';
+export { WishList, bindTabs, showNotice, withPulls, type ListWindow, type PullEnds } from './wishList';
 export { detailLayout, formLayout, helpLayout, listLayout, mineLayout, renderLayout, wallLayout } from './wishLayout';
-export { startCollect, startHelp, startMine, startTypeList, startWall } from './wishScreens';
+export { startCollect, startHelp, startMine, startTypeList, startWall, type ListEdition } from './wishScreens';
 export { WishDetail } from './wishDetail';
 export { WishForm, type WishFormOptions } from './wishForm';

@@ -26,6 +26,14 @@ export interface WishListOptions {
   lists: Partial<Record<ListStatus, HTMLElement>>;
   /** The line each list shows before its first load (none: empty). */
   before?: Partial<Record<ListStatus, string>>;
+  /** Which pulls the end of a load closes (default both); an edition may close some by timers instead. */
+  answerEnds?: PullEnds;
+}
+
+/** One flag per pull gesture. */
+export interface PullEnds {
+  down: boolean;
+  up: boolean;
 }
 
 /** Loads one page of a list. `fromStart` reloads from page 1 (first load, pull-down, a tab). */
@@ -119,9 +127,11 @@ export class WishList {
   }
 
   private ended(refresh: boolean): void {
+    const ends = this.options.answerEnds ?? { down: true, up: true };
     if (refresh && this.firstLoad !== '1') this.options.channel.firstLoadEnded();
-    else if (refresh) this.pull?.endPullDown();
-    else this.pull?.endPullUp();
+    else if (refresh) {
+      if (ends.down) this.pull?.endPullDown();
+    } else if (ends.up) this.pull?.endPullUp();
   }
 
   private show(status: ListStatus, shown: Shown): void {
@@ -175,6 +185,10 @@ export interface PullOptions {
   active(): ListStatus;
   /** A pull-up also marks the first pull (the wall). */
   pullUpMarksFirstLoad?: boolean;
+  /** Pulls that a timer closes this many ms after the gesture, whatever the load does. */
+  timers?: { down?: number; up?: number };
+  /** The pull-up indicator stays on the page, its loading text showing while more loads (by default it shows nothing). */
+  pullUpIndicator?: boolean;
 }
 
 /** Binds the pull gestures: down reloads the active list from its first page, up loads its next page. */
@@ -187,10 +201,24 @@ export function withPulls(list: WishList, options: PullOptions): ListWindow {
     if (options.pullUpMarksFirstLoad) list.firstLoad = '1';
     return list.createList({ status: options.active() });
   };
+  const after = (ms: number | undefined, end: () => void) => {
+    if (ms !== undefined) setTimeout(end, ms);
+  };
   list.pull = createPullList(options.scroller, {
-    down: { onPull: () => void pulldownRefresh() },
-    // The indicator goes after each load: loading more shows nothing.
-    up: { onPull: () => void pullupRefresh(), texts: { idle: '', loading: '', nomore: '' } },
+    down: {
+      onPull: () => {
+        void pulldownRefresh();
+        after(options.timers?.down, () => list.pull?.endPullDown());
+      },
+    },
+    up: {
+      onPull: () => {
+        void pullupRefresh();
+        after(options.timers?.up, () => list.pull?.endPullUp());
+      },
+      // By default the indicator goes after each load: loading more shows nothing.
+      ...(options.pullUpIndicator ? {} : { texts: { idle: '', loading: '', nomore: '' } }),
+    },
   });
   return { list, pulldownRefresh, pullupRefresh };
 }
