@@ -1,0 +1,66 @@
+// The form's pictures from WeChat's web interfaces: a tap on an add button opens
+// WeChat's chooser for the room left of the nine; each chosen picture uploads at
+// once (side by side, with WeChat's progress tip) and joins the grid, with its server
+// id, when its upload answers. A picture counts against the nine from the moment it
+// is chosen, so a second tap while uploads run cannot pass nine; a failed upload
+// frees its place again.
+import type { WechatWebApi } from '../../platform';
+import { MAX_PICTURES, type FormPicture } from '../wishes';
+
+/** What the pictures need of the form: its grid and a way to add to it. */
+export interface PictureGrid {
+  readonly pictures: readonly FormPicture[];
+  addPicture(picture: FormPicture): void;
+}
+
+export class WechatPictures {
+  /** Pictures chosen whose upload has not answered yet. */
+  private uploading = 0;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly form: PictureGrid,
+    private readonly wechat: WechatWebApi,
+  ) {}
+
+  /** How many more pictures the chooser may offer. */
+  get room(): number {
+    return MAX_PICTURES - this.form.pictures.length - this.uploading;
+  }
+
+  /** A tap on an add button. Resolves when every picture of this choice has uploaded or failed. */
+  async pick(): Promise<void> {
+    const room = this.room;
+    if (room < 1) return;
+    const chosen = await this.wechat.chooseImage({ count: room, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+    if (!chosen.ok) return;
+    // A chooser never hands more than it offered; should one, the rest stays out.
+    const localIds = chosen.value.localIds.slice(0, Math.max(0, this.room));
+    if (localIds.length === 0) return;
+    this.uploading += localIds.length;
+    this.showGrid();
+    await Promise.all(localIds.map((localId) => this.upload(localId)));
+  }
+
+  private async upload(localId: string): Promise<void> {
+    const answer = await this.wechat.uploadImage({ localId, isShowProgressTips: true });
+    this.uploading -= 1;
+    if (answer.ok) this.form.addPicture({ src: localId, serverId: answer.value.serverId });
+    this.syncAddButton();
+  }
+
+  /** Once pictures are chosen, the large add button gives way to the grid. */
+  private showGrid(): void {
+    const big = this.doc.getElementById('add-big');
+    const grid = this.doc.getElementById('picture-grid');
+    if (big) big.hidden = true;
+    if (grid) grid.hidden = false;
+    this.syncAddButton();
+  }
+
+  /** The small add button shows while there is room, counting the pictures still uploading. */
+  private syncAddButton(): void {
+    const small = this.doc.getElementById('add-small');
+    if (small) small.hidden = this.room < 1;
+  }
+}
