@@ -1,12 +1,11 @@
 // The app's edition of the wish screens: requests under /a/mobile/ on the login
 // session, windows of the runtime, the kit's dialogs, and the shared page functions.
-import { kit, windows, type RuntimeInfo } from '../../platform';
+import { windows, type RuntimeInfo } from '../../platform';
 import { BLOCKING, getQuery, mobilePath, postForm, postJson } from '../../shared/server';
 import { EVT, HOOK, WIN, evaluateHook, fireEvent, onEvent, pageUrl, registerHooks, type WindowId } from '../../shared/contract';
-import { getDay, getDayFormatShow, getThumbnailImage, hidePlusLoading, installPhoneDialling } from '../../shared/domain';
-import { isIpad } from '../../shared/common';
-import { settings } from '../../shared/settings';
+import { hidePlusLoading, installPhoneDialling } from '../../shared/domain';
 import type { WishChannel, WishScreen } from './wish';
+import { wishPageFunctions } from './wishPageFunctions';
 import type { ListWindow } from './wishList';
 
 const JSON_HEADER = { jsonHeader: true } as const;
@@ -53,16 +52,7 @@ export function appChannel(info: RuntimeInfo): WishChannel {
       })();
     },
     firstLoadEnded: () => void hidePlusLoading(),
-
-    toast: (message) => kit.toast(message),
-    actionSheet: (items, cancel) => kit.actionSheet([...items], cancel),
-    confirm: (message, title, buttons) => kit.confirm(message, title, [...buttons]),
-
-    contactPhone: () => settings().wishContactPhone,
-    thumbnail: getThumbnailImage,
-    day: getDay,
-    age: (text) => getDayFormatShow(text),
-    isIpad: () => isIpad(),
+    ...wishPageFunctions,
   };
 }
 

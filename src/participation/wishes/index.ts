@@ -8,3 +8,4 @@ export { detailLayout, formLayout, helpLayout, listLayout, mineLayout, renderLay
 export { startCollect, startHelp, startMine, startTypeList, startWall, type ListEdition } from './wishScreens';
 export { WishDetail } from './wishDetail';
 export { WishForm, type WishFormOptions } from './wishForm';
+export { wishPageFunctions, type WishPageFunctions } from './wishPageFunctions';
