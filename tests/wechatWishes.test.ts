@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FileChooser, Page, Request, Route } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
 import { WAIT } from './helpers/session';
+import { pickWheel } from './helpers/forms';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const PICTURES = ['photo-blue.jpg', 'photo-pattern.jpg', 'sample.jpg'].map((f) => readFileSync(join(FIXTURES, f)));
@@ -112,18 +113,9 @@ async function holdUploads(page: Page): Promise<{ release(): Promise<void>; read
   };
 }
 
-async function pickType(page: Page, label: string): Promise<void> {
-  await page.locator('#type-label').click();
-  await page.locator('.kit-picker').waitFor();
-  await page.locator('.kit-picker').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-  await page.locator('.kit-picker-item', { hasText: label }).click();
-  await expect.poll(() => page.locator('.kit-picker-selected').textContent()).toBe(label);
-  await page.locator('.kit-picker-confirm').click();
-}
-
 async function fillForm(page: Page, title: string): Promise<void> {
   await page.locator('#title').fill(title);
-  await pickType(page, '个人心愿');
+  await pickWheel(page.mainFrame(), '#type-label', '个人心愿');
   await page.locator('#content').fill('想请邻居教我用智能手机挂号。');
   await page.locator('#wishReceiveNum').fill('2');
   await page.locator('#publisher').fill('王阿姨');

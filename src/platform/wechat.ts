@@ -4,7 +4,7 @@
 // loaded: the browser implementation below stands in for it and talks to WeChat's
 // side (the stand-in server's) at the base address it is given.
 import type { Result } from './types';
-import { send } from './http';
+import { send, type HttpRequest } from './http';
 
 /** The interfaces a page may ask for in its configuration. */
 export type WechatApiName = 'chooseImage' | 'uploadImage' | 'previewImage' | 'downloadImage';
@@ -93,6 +93,18 @@ export function pageAddress(href: string = location.href): string {
   return at < 0 ? href : href.slice(0, at);
 }
 
+/** WeChat's side's answer, a JSON object; null when it did not come, failed or is no JSON object. */
+async function ask(request: HttpRequest): Promise<Record<string, unknown> | null> {
+  const answer = await send(request);
+  if (!answer.ok || answer.value.status !== 200) return null;
+  try {
+    const body: unknown = JSON.parse(answer.value.text);
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createWechatWeb(options: WechatWebOptions): WechatWebApi {
   const base = options.base.replace(/\/+$/, '');
   const doc = (): Document => options.doc ?? document;
@@ -124,19 +136,13 @@ export function createWechatWeb(options: WechatWebOptions): WechatWebApi {
     async config(o) {
       const mine = ++generation;
       allowed = new Set();
-      const answer = await send({
+      const verdict = await ask({
         method: 'POST',
         url: base + WECHAT_PATHS.config,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ appId: o.appId, timestamp: o.timestamp, nonceStr: o.nonceStr, signature: o.signature, url: pageAddress(doc().location?.href), jsApiList: o.jsApiList }),
       });
-      if (!answer.ok || answer.value.status !== 200) return fail('unavailable', 'WeChat could not be reached');
-      let verdict: { ok?: unknown; error?: unknown } = {};
-      try {
-        verdict = JSON.parse(answer.value.text) as typeof verdict;
-      } catch {
-        return fail('unavailable', 'unreadable answer');
-      }
+      if (!verdict) return fail('unavailable', 'WeChat could not be reached');
       if (verdict.ok !== true) return fail('denied', typeof verdict.error === 'string' ? verdict.error : 'config refused');
       // A later configuration of this page replaces this one.
       if (mine === generation) allowed = new Set(o.jsApiList);
@@ -186,14 +192,8 @@ export function createWechatWeb(options: WechatWebOptions): WechatWebApi {
       form.append('media', file, file.name || 'picture');
       if (o.isShowProgressTips) showTip(true);
       try {
-        const answer = await send({ method: 'POST', url: base + WECHAT_PATHS.upload, body: form });
-        if (!answer.ok || answer.value.status !== 200) return fail('unavailable', 'the upload failed');
-        let body: { ok?: unknown; serverId?: unknown } = {};
-        try {
-          body = JSON.parse(answer.value.text) as typeof body;
-        } catch {
-          return fail('unavailable', 'unreadable answer');
-        }
+        const body = await ask({ method: 'POST', url: base + WECHAT_PATHS.upload, body: form });
+        if (!body) return fail('unavailable', 'the upload failed');
         return body.ok === true && typeof body.serverId === 'string' && body.serverId
           ? { ok: true, value: { serverId: body.serverId } }
           : fail('unavailable', 'the upload was refused');

@@ -3,13 +3,10 @@
 // wall after the code exchange) where the edition names them; a screen opens as a
 // page of its own in the same browser view, and going back is a step back in the
 // browser's history. No device, no windows, no events, no hooks.
-import { kit, local } from '../../platform';
+import { local } from '../../platform';
 import { BLOCKING, PATH, getQuery, postForm, postJson, type Query } from '../../shared/server';
 import { LS } from '../../shared/contract';
-import { getDay, getDayFormatShow, getThumbnailImage } from '../../shared/domain';
-import { isIpad } from '../../shared/common';
-import { settings } from '../../shared/settings';
-import type { FormPicture, ListFilter, WishChannel, WishScreen } from '../wishes';
+import { wishPageFunctions, type FormPicture, type ListFilter, type WishChannel, type WishScreen } from '../wishes';
 
 /** The edition's requests. */
 export const WX_PATH = {
@@ -143,15 +140,6 @@ export function webChannel(nav: WebNavigation = browserNavigation): WishChannel 
     leaveAfterEdit: () => nav.go(-2),
     // No waiting dialog: the page shows as it loads.
     firstLoadEnded: () => undefined,
-
-    toast: (message) => kit.toast(message),
-    actionSheet: (items, cancel) => kit.actionSheet([...items], cancel),
-    confirm: (message, title, buttons) => kit.confirm(message, title, [...buttons]),
-
-    contactPhone: () => settings().wishContactPhone,
-    thumbnail: getThumbnailImage,
-    day: getDay,
-    age: (text) => getDayFormatShow(text),
-    isIpad: () => isIpad(),
+    ...wishPageFunctions,
   };
 }
