@@ -18,6 +18,15 @@ export const WEIXIN_PATH = '/weixin';
 export const AUTHORIZE_PATH = `${WEIXIN_PATH}/connect/oauth2/authorize`;
 export const CONFIG_PATH = `${WEIXIN_PATH}/jsapi/config`;
 export const MEDIA_UPLOAD_PATH = `${WEIXIN_PATH}/media/upload`;
+/** The web edition's wall on the app's origin: where the authorisation sends the visitor back. */
+export const WALL_PAGE = '/participation/weWish-wx.html';
+
+/** The web edition's entry, as the official account links to it: WeChat's authorisation page, back to the wall. */
+export function weixinEntry(apiUrl: string, appUrl: string, appId: string): string {
+  const q = new URLSearchParams({ appid: appId, redirect_uri: appUrl + WALL_PAGE, response_type: 'code', scope: 'snsapi_userinfo', state: 'wish' });
+  return `${apiUrl}${AUTHORIZE_PATH}?${q}`;
+}
+
 /** The most bytes of a media upload's body: one picture and the form around it. */
 export const MEDIA_UPLOAD_MAX = PICTURE_LIMIT + 64 * 1024;
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FileChooser, Page, Request, Route } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
+import { weixinEntry } from '../server/weixinWeb';
 import { WAIT } from './helpers/session';
 import { pickWheel } from './helpers/forms';
 
@@ -54,16 +55,7 @@ const entryIds = (page: Page, list: string) => page.locator(`#${list} .wish-item
 const posts = (page: Page) => page.evaluate(() => (window as unknown as { __posts: number }).__posts);
 
 /** The official account's entry: WeChat's authorisation page, back to the wall. */
-function entry(h: Harness): string {
-  const q = new URLSearchParams({
-    appid: 'wx-demo-official-id',
-    redirect_uri: `${h.server.appUrl}/participation/weWish-wx.html`,
-    response_type: 'code',
-    scope: 'snsapi_userinfo',
-    state: 'wish',
-  });
-  return `${h.server.apiUrl}/weixin/connect/oauth2/authorize?${q}`;
-}
+const entry = (h: Harness): string => weixinEntry(h.server.apiUrl, h.server.appUrl, 'wx-demo-official-id');
 
 /** Requests of a page whose address contains `path`. */
 function requests(page: Page, path: string): Request[] {
