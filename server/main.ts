@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
+import { weixinEntry, weixinUsers } from './weixinWeb';
 
 let values: { port: string; settings?: string; test: boolean };
 try {
@@ -41,6 +42,11 @@ Demo accounts
   15800158000 / tarn2026   王芳, bound to a room
   WeChat login             the device's WeChat stand-in logs in an account without a mobile number
 SMS codes are not sent anywhere: in test mode read them at /__test/sms?mobile=<number>.
+
+WeChat edition of the micro-wishes (plain web pages, as in WeChat's browser):
+  ${weixinEntry(server.apiUrl, server.appUrl, String(server.ctx.settings.weixinOfficialAppId ?? ''))}
+  WeChat's authorisation page first (WeChat users ${weixinUsers(server.ctx).map((u) => u.nickname).join(', ')}), then the wall.
+  A browser is one WeChat user at a time: a second user needs a private window or another browser.
 `);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
