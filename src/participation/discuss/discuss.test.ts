@@ -70,7 +70,7 @@ describe('DiscussList', () => {
     expect(s.loaded).toEqual(['replace', 'append', 'append']);
   });
 
-  it('a refused reload keeps the topics and toasts its msg; a failed one says "网络错误！"; the next page follows the topics shown', async () => {
+  it('a refused reload keeps the topics and toasts its msg, or "操作错误！" without one; a failed one says "网络错误！"; the next page follows the topics shown', async () => {
     let next: Answer<unknown> = ok({ data: topics(['a', 'b']), pageNo: 2 });
     const s = setup(() => next);
     await s.list.load('replace');
@@ -82,7 +82,7 @@ describe('DiscussList', () => {
     await s.list.load('replace');
     expect(s.ids()).toEqual(['a', 'b']);
     expect(document.getElementById('list')!.textContent).not.toContain('暂无内容');
-    expect(s.toasts).toEqual(['系统维护中', '操作失败！', '网络错误！']);
+    expect(s.toasts).toEqual(['系统维护中', '操作错误！', '网络错误！']);
     next = ok({ data: topics(['c']), pageNo: 3 });
     await s.list.load('append');
     expect(s.sent.at(-1)?.query.pageNo).toBe(2);

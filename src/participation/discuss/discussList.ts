@@ -6,7 +6,7 @@ import type { Answer } from '../../shared/server';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import type { RefreshPayload } from '../../shared/contract';
 import { NextPagePaging } from '../../shared/paging';
-import { EMPTY_LIST, NETWORK_ERROR, OPERATION_FAILED } from '../../shared/texts';
+import { EMPTY_LIST, NETWORK_ERROR, OPERATION_ERROR_MARK } from '../../shared/texts';
 import { DEFAULT_AVATAR, safePicture } from '../../shared/articleContract';
 import { NO_RECORD_PICTURE } from '../../affairs/articles';
 import { DISCUSS_PATH, LIST_PAGE_SIZE, LIST_TIMEOUT, countOf, statusView, textOf, type DiscussRequests, type DiscussTopic } from './discussTopic';
@@ -71,8 +71,9 @@ export class DiscussList {
       return;
     }
     if (answer.data?.success !== true) {
+      // Without a msg of its own a refusal says the hall's "操作错误！".
       const msg = answer.data?.msg;
-      this.deps.toast(typeof msg === 'string' && msg.trim() ? msg : OPERATION_FAILED);
+      this.deps.toast(typeof msg === 'string' && msg.trim() ? msg : OPERATION_ERROR_MARK);
       return;
     }
     const body = answer.data.body;
