@@ -90,6 +90,20 @@ describe('DiscussList', () => {
     expect(s.loaded).toHaveLength(5);
   });
 
+  it('a refused first load toasts its msg and shows "暂无内容"; a refused pull-up shows no placeholder', async () => {
+    let next: Answer<unknown> = ok({}, false, '请先登录');
+    const s = setup(() => next);
+    await s.list.load('replace');
+    expect(s.toasts).toEqual(['请先登录']);
+    expect(document.querySelector('.list-empty')!.textContent).toBe('暂无内容');
+    next = ok({ data: topics(['a']), pageNo: 2 });
+    await s.list.load('replace');
+    next = ok({}, false, '');
+    await s.list.load('append');
+    expect(document.querySelector('.list-empty')).toBeNull();
+    expect(s.ids()).toEqual(['a']);
+  });
+
   it('an empty hall shows "暂无内容"; a reload that brings topics removes it', async () => {
     let next: Answer<unknown> = ok({ data: [], pageNo: 1 });
     const s = setup(() => next);

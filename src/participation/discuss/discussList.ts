@@ -50,7 +50,8 @@ export class DiscussList {
   /**
    * Loads a page. A reload asks for page 1 but empties the list and moves the page
    * number back only with an answer that brings the new first page: a refused one
-   * keeps the topics and says why, a failed one keeps them with "网络错误！".
+   * keeps the topics and says why (an empty hall then shows "暂无内容"), a failed
+   * one keeps them with "网络错误！".
    */
   async load(mode: LoadMode): Promise<void> {
     try {
@@ -74,6 +75,11 @@ export class DiscussList {
       // Without a msg of its own a refusal says the hall's "操作错误！".
       const msg = answer.data?.msg;
       this.deps.toast(typeof msg === 'string' && msg.trim() ? msg : OPERATION_ERROR_MARK);
+      // With no topics to keep, the hall shows that it has none, as an empty first page does.
+      if (mode === 'replace' && !this.entries.length) {
+        this.empty = true;
+        this.draw();
+      }
       return;
     }
     const body = answer.data.body;
