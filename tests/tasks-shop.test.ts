@@ -40,6 +40,8 @@ async function openPage(h: Harness, from: Frame, url: string, extras?: Record<st
 async function pickPicture(h: Harness, form: Frame, tile: string, entry: string, file: string): Promise<void> {
   await form.click(tile);
   await form.click(`.kit-popover button:text-is("${entry}")`);
+  // The device's picker must be waiting for the file.
+  await h.page.locator('#device-media-sheet').waitFor({ state: 'visible', ...WAIT });
   await h.page.setInputFiles('#device-media-gallery', join(FIXTURES, file));
 }
 
@@ -266,5 +268,236 @@ describe('task failures', () => {
     });
     expect(forged).toMatchObject({ success: false, body: { exception: '只有群主可以发布任务' } });
     expect((await table(h, 'groupTask')).some((t) => t.title === '冒名任务')).toBe(false);
+  });
+});
+
+/** Pulls a list down with the mouse, as a finger would (beside the pictures, which a mouse would drag). */
+async function pullDown(h: Harness, f: Frame): Promise<void> {
+  await h.page.locator('#device-splash').waitFor({ state: 'hidden' });
+  const box = (await (await f.$('#pullBox'))!.boundingBox())!;
+  const x = box.x + 24;
+  await h.page.mouse.move(x, box.y + 20);
+  await h.page.mouse.down();
+  for (let i = 1; i <= 15; i++) await h.page.mouse.move(x, box.y + 20 + i * 14);
+  await h.page.mouse.up();
+}
+
+const tileTitles = (shop: Frame) => shop.locator('.product-tile .product-title').allTextContents();
+
+describe('the group shop', () => {
+  it('the owner puts a product on sale; the member comments, fills the cart and meets the take-down', async () => {
+    const { h, start } = await ownerPhone();
+    const space = await openPage(h, start, 'community-detail?objid=gr2');
+    await space.locator('#groupTitle:text-is("邻里读书会")').waitFor(WAIT);
+    await space.click('#tile-shop');
+    const shop = await h.frame('community-market');
+    await expect.poll(() => shop.locator('.date-heading').count(), WAIT).toBe(2);
+    expect(await shop.locator('#groupTitle').textContent()).toBe('邻里读书会');
+    expect(await shop.locator('#groupPhoto').getAttribute('src')).toBe('../images/community/photo/shequ.png');
+    expect(await shop.locator('#composeButton').isHidden()).toBe(false);
+    // Two publishing days: a heading before each, the tiles in the answer's order.
+    const rows = await shop.locator('#productList > li').evaluateAll((lis) => lis.map((li) => li.className === 'date-heading' ? 'H' : (li as HTMLElement).dataset.objid));
+    expect(rows).toEqual(['H', 'gp1', 'gp2', 'H', 'gp3']);
+    expect((await shop.locator('.date-heading').allTextContents()).every((t) => /^发布日期：\d{4}-\d{2}-\d{2}$/.test(t))).toBe(true);
+    expect(await shop.locator('.product-tile[data-objid="gp2"] img').getAttribute('src')).toBe('../images/tab/blank-1.png');
+    expect(await shop.locator('.product-tile[data-objid="gp1"] img').getAttribute('src')).toMatch(/\/static\/groupProduct\/book-0\.jpg$/);
+    expect(await shop.locator('.product-tile[data-objid="gp2"] .product-price').textContent()).toBe('￥5.5');
+
+    // The first tile after the second heading opens its own product.
+    await shop.locator('.product-tile[data-objid="gp3"]').click();
+    const bag = await h.frame('community-market-detail');
+    await bag.locator('#titleID:text-is("帆布书袋")').waitFor(WAIT);
+    await expect.poll(() => bag.locator('.swiper-slide').count(), WAIT).toBe(2);
+    expect(await bag.locator('#priceID').textContent()).toBe('￥0');
+    expect(await bag.locator('#menuButton').isHidden()).toBe(false);
+    await bag.click('#back');
+    await windowClosed(h, 'community-market-detail');
+
+    await shop.click('#composeButton');
+    const form = await h.frame('community-market-add');
+    await form.locator('#submit').waitFor(WAIT);
+    await form.fill('#title', '闲置台灯');
+    await form.fill('#content', '九成新，三档调光');
+    await pickPicture(h, form, '#uploadTile', '打开相册', 'photo-blue.jpg');
+    await expect.poll(() => form.locator('#pictureStrip img').count(), WAIT).toBe(1);
+    await form.fill('#contacts', '张三');
+    await form.fill('#price', '12.555');
+    await form.fill('#phone', '13800138000');
+    await form.click('#submit');
+    await toast(form, '请输入正确的价格').waitFor(WAIT);
+    await form.fill('#price', '12.5');
+    const sent = h.page.waitForRequest((r) => r.url().includes('/groupProduct/save'));
+    await form.click('#submit');
+    expect([...new URLSearchParams((await sent).postData() ?? '').keys()]).toEqual(['marketid', 'title', 'content', 'contacts', 'price', 'phone', 'pictureName']);
+    const reloaded = whenAnswered(h, '/groupProduct/list', 'community-market');
+    await answerNative(h, '商品已上架！', '确定');
+    await windowClosed(h, 'community-market-add');
+    await reloaded;
+    await expect.poll(() => tileTitles(shop), WAIT).toEqual(['闲置台灯', '二手书《平凡的世界》', '读书会定制书签', '帆布书袋']);
+    const lamp = (await table(h, 'groupProduct')).find((p) => p.title === '闲置台灯');
+    expect(lamp).toMatchObject({ marketid: 'gr2', price: '12.5', contacts: '张三', phone: '13800138000', status: '1' });
+
+    // The member.
+    const { m, start: memberStart } = await memberPhone(h);
+    const detail = await openPage(m, memberStart, `community-market-detail?objid=${lamp?.id}&groupid=gr2`);
+    await detail.locator('#titleID:text-is("闲置台灯")').waitFor(WAIT);
+    expect(await detail.locator('#priceID').textContent()).toBe('￥12.5');
+    expect(await detail.locator('#contactsID').textContent()).toBe('张三');
+    expect(await detail.locator('#menuButton').isHidden()).toBe(true);
+    // The comments are folded at first.
+    expect(await detail.locator('#commentUlID').isHidden()).toBe(true);
+    await detail.click('#commentButton');
+    const prompt = nativeDialog(m);
+    await expect.poll(() => prompt.locator('.nd-title').textContent(), WAIT).toBe('商品评论');
+    await prompt.locator('.nd-input').fill('能便宜点吗？');
+    await prompt.locator('.nd-button', { hasText: '提交' }).click();
+    await toast(detail, '评价成功').waitFor(WAIT);
+    expect((await table(h, 'comment')).find((c) => c.articleId === lamp?.id)?.content).toBe('&#33021;&#20415;&#23452;&#28857;&#21527;&#65311;');
+    await detail.click('#commentFold');
+    await expect.poll(() => detail.locator('#commentUlID .comment-content').allTextContents(), WAIT).toEqual(['能便宜点吗？']);
+    expect(await detail.locator('#foldArrow').textContent()).toBe('▲');
+
+    await detail.click('#buyButton');
+    await answerNative(m, '已加入购物车，请到购物车联系群主！', '确定');
+    await detail.click('#cartButton');
+    const cart = await m.frame('community-shopping-cart');
+    await expect.poll(() => cart.locator('.cart-title').allTextContents(), WAIT).toEqual(['闲置台灯']);
+    expect(await cart.locator('.cart-line').allTextContents()).toEqual(['联系人：张三', '联系方式：13800138000']);
+    expect(await cart.locator('.master-phone').getAttribute('data-phone')).toBe('13800138000');
+    expect(await cart.locator('.cart-thumb').getAttribute('src')).toMatch(/\/userfiles\/upload\/[0-9a-f]{24}-0\.jpg$/);
+    await cart.locator('.master-phone').click();
+    await expect.poll(() => m.page.locator('#device-dial-number').textContent(), WAIT).toBe('13800138000');
+    await m.page.click('#device-dial-end');
+    const entry = (await table(h, 'groupShoppingcar')).find((e) => e.userId === 'u2');
+    expect(entry).toMatchObject({ productid: lamp?.id, productTitle: '闲置台灯', productPhone: '13800138000' });
+    await cart.click('#back');
+    await windowClosed(m, 'community-shopping-cart');
+
+    // The owner takes it down: no question, the shop reloads.
+    await shop.locator(`.product-tile[data-objid="${lamp?.id}"]`).click();
+    const own = await h.frame('community-market-detail');
+    await own.locator('#titleID:text-is("闲置台灯")').waitFor(WAIT);
+    await own.click('#menuButton');
+    expect(await own.locator('.kit-popover button').allTextContents()).toEqual(['下架商品', '取消']);
+    const again = whenAnswered(h, '/groupProduct/list', 'community-market');
+    await own.click('.kit-popover button:text-is("下架商品")');
+    await toast(own, '已下架').waitFor(WAIT);
+    await windowClosed(h, 'community-market-detail');
+    await again;
+    await expect.poll(() => tileTitles(shop), WAIT).toEqual(['二手书《平凡的世界》', '读书会定制书签', '帆布书袋']);
+
+    // The member's add now shows the server's refusal.
+    await detail.click('#buyButton');
+    await toast(detail, '商品已下架').waitFor(WAIT);
+    expect((await table(h, 'groupShoppingcar')).filter((e) => e.userId === 'u2')).toHaveLength(1);
+  });
+
+  it('the member sees no compose button or take-down menu, and the server refuses a forged take-down', async () => {
+    const { h } = await ownerPhone();
+    const { m, start } = await memberPhone(h);
+    const shop = await openPage(m, start, 'community-market?objid=gr2&title=%E9%82%BB%E9%87%8C%E8%AF%BB%E4%B9%A6%E4%BC%9A');
+    await expect.poll(() => tileTitles(shop), WAIT).toHaveLength(3);
+    expect(await shop.locator('#composeButton').isHidden()).toBe(true);
+    // No picture extra: the blank one.
+    expect(await shop.locator('#groupPhoto').getAttribute('src')).toBe('../images/tab/blank-1.png');
+    await shop.locator('.product-tile[data-objid="gp2"]').click();
+    const detail = await m.frame('community-market-detail');
+    await detail.locator('#titleID:text-is("读书会定制书签")').waitFor(WAIT);
+    expect(await detail.locator('#menuButton').isHidden()).toBe(true);
+    expect(await detail.locator('.swiper-slide img').getAttribute('src')).toBe('../images/photo/no-product.png');
+    // A failed add says so; nothing is stored.
+    await h.control('fail', { path: '/a/mobile/groupShoppingcar/save', mode: '500' });
+    await detail.click('#buyButton');
+    await toast(detail, '网络错误！').waitFor(WAIT);
+    expect(await detail.locator('#buyButton').isDisabled()).toBe(false);
+    expect((await table(h, 'groupShoppingcar')).filter((e) => e.userId === 'u2')).toEqual([]);
+    // 李四 owns gr3; naming it does not make gp1 his to take down.
+    const forged = await asApp(m, 'GET', '/a/mobile/groupProduct/delete?ids=gp1&groupid=gr3');
+    expect(forged).toMatchObject({ success: false, msg: '只有群主可以下架商品' });
+    expect((await row(h, 'groupProduct', 'gp1'))?.status).toBe('1');
+  });
+
+  it('a publish that fails or is refused says so and keeps the form', async () => {
+    const { h, start } = await ownerPhone();
+    const form = await openPage(h, start, 'community-market-add?objid=gr2');
+    await form.locator('#submit').waitFor(WAIT);
+    await form.fill('#title', '旧书架');
+    await form.fill('#content', '五层，自提');
+    await form.fill('#contacts', '张三');
+    await form.fill('#price', '0');
+    await form.fill('#phone', '12800138000');
+    await form.click('#submit');
+    await toast(form, '请输入正确的手机号码').waitFor(WAIT);
+    await form.fill('#phone', '13800138000');
+    await h.control('fail', { path: '/a/mobile/groupProduct/save', mode: '500' });
+    await form.click('#submit');
+    await toast(form, '网络错误！').waitFor(WAIT);
+    await h.control('fail', { path: '/a/mobile/groupProduct/save', mode: 'refuse', msg: '商品数量已达上限' });
+    await form.click('#submit');
+    await toast(form, '商品数量已达上限').waitFor(WAIT);
+    expect(await form.locator('#title').inputValue()).toBe('旧书架');
+    expect((await table(h, 'groupProduct')).some((p) => p.title === '旧书架')).toBe(false);
+    await form.click('#submit');
+    await answerNative(h, '商品已上架！', '确定');
+    await windowClosed(h, 'community-market-add');
+    expect((await table(h, 'groupProduct')).find((p) => p.title === '旧书架')).toMatchObject({ price: '0', pictureName: '' });
+  });
+
+  it('pages by last page: a pull-up shows the next page alone and the end, a pull-down opens it again', async () => {
+    const { h } = await ownerPhone();
+    for (let i = 1; i <= 11; i++) {
+      await h.control('insert', { table: 'groupProduct', row: { marketid: 'gr2', title: `旧书${i}`, content: '', pictureName: '', price: '1', contacts: '张三', phone: '13800138000', status: '1', userId: 'u1', createDate: `2020-01-${String(10 + i)} 08:00:00` } });
+    }
+    const { m, start } = await memberPhone(h);
+    const shop = await openPage(m, start, 'community-market?objid=gr2');
+    await expect.poll(() => shop.locator('.product-tile').count(), WAIT).toBe(10);
+    const asked = m.page.waitForRequest((r) => r.url().includes('/groupProduct/list') && r.url().includes('pageNo=2'));
+    await shop.evaluate(() => document.getElementById('pullBox')!.scrollTo(0, 1e6));
+    const sent = await asked;
+    expect(sent.postDataJSON()).toEqual({ marketid: 'gr2' });
+    expect(new URL(sent.url()).searchParams.get('pageSize')).toBe('10');
+    // Three seed products and eleven old books: the second page holds the last four alone.
+    await expect.poll(() => tileTitles(shop), WAIT).toEqual(['旧书4', '旧书3', '旧书2', '旧书1']);
+    await shop.locator('.kit-pull-up', { hasText: '没有更多商品了' }).waitFor(WAIT);
+    await expect.poll(() => shop.locator('.kit-pull-up').getAttribute('data-state'), WAIT).toBe('off');
+    await shop.evaluate(() => document.getElementById('pullBox')!.scrollTo(0, 0));
+    await pullDown(m, shop);
+    await expect.poll(() => shop.locator('.product-tile').count(), WAIT).toBe(10);
+    await expect.poll(() => shop.locator('.kit-pull-up').getAttribute('data-state'), WAIT).toBe('idle');
+  });
+});
+
+describe('six pictures', () => {
+  it('the task form says so from every popover entry and the popover stays; the product form hides its tile', async () => {
+    const { h, start } = await ownerPhone();
+    const task = await openPage(h, start, 'community-task-add?objid=gr2');
+    for (let i = 1; i <= 6; i++) {
+      await pickPicture(h, task, '#uploadTile', '打开相册', i % 2 ? 'photo-blue.jpg' : 'photo-pattern.jpg');
+      await expect.poll(() => task.locator('#pictureStrip img').count(), WAIT).toBe(i);
+    }
+    await task.click('#uploadTile');
+    for (const entry of ['打开相册', '打开相机', '取消']) {
+      await task.click(`.kit-popover button:text-is("${entry}")`);
+      await toast(task, '抱歉，仅能上传6张图片！').first().waitFor(WAIT);
+    }
+    await expect.poll(() => task.locator('.kit-popover').count(), WAIT).toBe(1);
+    // The back key closes the popover first, then the form.
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => task.locator('.kit-popover').count(), WAIT).toBe(0);
+    await task.click('#back');
+    await windowClosed(h, 'community-task-add');
+
+    const shop = await openPage(h, start, 'community-market-add?objid=gr2');
+    await shop.locator('#submit').waitFor(WAIT);
+    // "取消" opens neither camera nor gallery.
+    await shop.click('#uploadTile');
+    await shop.click('.kit-popover button:text-is("取消")');
+    await settled(shop);
+    expect(await shop.locator('#pictureStrip img').count()).toBe(0);
+    for (let i = 1; i <= 6; i++) {
+      await pickPicture(h, shop, '#uploadTile', '打开相册', 'photo-blue.jpg');
+      await expect.poll(() => shop.locator('#pictureStrip img').count(), WAIT).toBe(i);
+    }
+    expect(await shop.locator('#uploadTile').isHidden()).toBe(true);
   });
 });

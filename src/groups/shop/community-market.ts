@@ -1,4 +1,6 @@
-// The group shop until its own issue builds it.
-import { startPlaceholder } from '../../shared/placeholder';
+import { render } from 'lit-html';
+import { startPage } from '../../shared/page';
+import { shopLayout, startShop } from './shopList';
 
-startPlaceholder('社群商店');
+render(shopLayout(), document.body);
+void startPage((info) => startShop(info));

@@ -3,6 +3,7 @@
 // checks and time conversion, and the owner check the task and shop pages share.
 import { html, type TemplateResult } from 'lit-html';
 import { kit } from '../../platform';
+import { joinPreviewGroup } from '../../platform/kit/preview';
 import { getQuery, mobilePath, type Answer, type RequestOptions } from '../../shared/server';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { isNull } from '../../shared/domain';
@@ -219,6 +220,23 @@ export function fallbackTo(picture: string): (e: Event) => void {
     img.dataset.fellBack = '1';
     img.src = picture;
   };
+}
+
+/**
+ * The slides of a carousel: one picture per address (tap to preview, in `group`),
+ * the fallback alone when there are none, and the fallback for a picture that fails.
+ */
+export function slidePictures(doc: Document, pictures: readonly string[], fallback: string, cls: string, group: string): HTMLImageElement[] {
+  const images = (pictures.length ? pictures : [fallback]).map((address) => {
+    const img = doc.createElement('img');
+    img.className = cls;
+    img.alt = '';
+    img.addEventListener('error', fallbackTo(fallback));
+    img.src = address;
+    return img;
+  });
+  if (pictures.length) joinPreviewGroup(images, group);
+  return images;
 }
 
 /**

@@ -1,2 +1,2 @@
-// What the shop uses of the tasks: the owner check, the list placeholder and the picture fallback.
-export { isGroupAdmin, emptyItem, fallbackTo } from './groupTask';
+// What the shop uses of the tasks: the owner check, a refusal's text, the list placeholder, the picture fallback and the carousel's slides.
+export { isGroupAdmin, refusalText, emptyItem, fallbackTo, slidePictures } from './groupTask';

@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { dialogs, kit, windows, type RuntimeInfo } from '../../platform';
 import { createCarousel, type Carousel } from '../../platform/kit/carousel';
-import { installPicturePreview, joinPreviewGroup } from '../../platform/kit/preview';
+import { installPicturePreview } from '../../platform/kit/preview';
 import { HOOK, PARAM, WIN, evaluateHook } from '../../shared/contract';
 import { getQuery, postForm, type Answer } from '../../shared/server';
 import { getURLParameter, hidePlusLoading } from '../../shared/domain';
@@ -17,7 +17,7 @@ import { pageCommentWidget } from '../../shared/articleDetail';
 import { CONTRACT_ID, COMMENT_PRAISE_CLASS, commentSectionTemplate } from '../../shared/articleContract';
 import { headTemplate, whileBusy } from '../community';
 import {
-  TASK_PATH, TASK_TEXT, displayButton, fallbackTo, readEnterStatus, readTask, refusalText, signUpAction,
+  TASK_PATH, TASK_TEXT, displayButton, fallbackTo, readEnterStatus, readTask, refusalText, signUpAction, slidePictures,
   type EnterStatus, type TaskRecord,
 } from './groupTask';
 
@@ -116,15 +116,7 @@ export async function startTaskDetail(info: RuntimeInfo, doc: Document = documen
   /** The carousel, built afresh from the slides shown now. */
   const buildCarousel = (pictures: string[]): void => {
     carousel?.destroy();
-    const images = (pictures.length ? pictures : [DEFAULT_SLIDE]).map((address) => {
-      const img = doc.createElement('img');
-      img.className = 'task-slide';
-      img.alt = '';
-      img.addEventListener('error', fallbackTo(DEFAULT_SLIDE));
-      img.src = address;
-      return img;
-    });
-    if (pictures.length) joinPreviewGroup(images, SLIDE_PREVIEW_GROUP);
+    const images = slidePictures(doc, pictures, DEFAULT_SLIDE, 'task-slide', SLIDE_PREVIEW_GROUP);
     carousel = createCarousel(slides, images, { loop: false, pagination: 'fraction' });
   };
 

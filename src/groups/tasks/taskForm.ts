@@ -25,14 +25,14 @@ export function taskFormLayout(): TemplateResult {
     <main class="scroll form">
       <label class="form-row"><span>任务标题</span><input id="title" type="text" maxlength="20" placeholder="请输入任务标题（限20字）" /></label>
       <label class="form-row form-area"><span>任务内容</span><textarea id="content" maxlength="200" rows="4" placeholder="请输入任务内容（限200字）"></textarea></label>
-      <div id="typeRow" class="form-row" role="button"><span>任务类型</span><span id="typeLine" class="form-choice">${FORM_TEXT.typeLine}</span></div>
-      <label class="form-row"><span>开始时间</span><input id="starttime" type="text" placeholder="请输入任务开始时间" /></label>
-      <label class="form-row"><span>结束时间</span><input id="endtime" type="text" placeholder="请输入任务结束时间" /></label>
-      <label class="form-row"><span>人数限制</span><input id="headcount" type="number" min=${HEADCOUNT.min} max=${HEADCOUNT.max} step="1" value=${HEADCOUNT.min} /></label>
       <div class="form-pictures">
         <div id="pictureStrip" class="picture-strip"></div>
         <button id="uploadTile" class="upload-tile" type="button">上传照片</button>
       </div>
+      <div id="typeRow" class="form-row" role="button"><span>任务类型</span><span id="typeLine" class="form-choice">${FORM_TEXT.typeLine}</span></div>
+      <label class="form-row"><span>开始时间</span><input id="starttime" type="text" placeholder="请输入任务开始时间" /></label>
+      <label class="form-row"><span>结束时间</span><input id="endtime" type="text" placeholder="请输入任务结束时间" /></label>
+      <label class="form-row"><span>人数限制</span><input id="headcount" type="number" min=${HEADCOUNT.min} max=${HEADCOUNT.max} step="1" value=${HEADCOUNT.min} /></label>
       <button id="submit" class="primary form-submit" type="button">确定</button>
     </main>`;
 }
