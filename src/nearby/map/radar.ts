@@ -159,6 +159,12 @@ export class Radar {
   private timers = new Set<number>();
   private drawn = false;
   private resizer: ResizeObserver | null = null;
+  // Layout read once per measure, so adding points forces no layout per point.
+  private perspectivePx = 0;
+  private containerTop = 0;
+  private mapLayerHeight = 0;
+  private pointSizes = new Map<string, [number, number]>();
+  private dashed: { size: number; picture: string } | null = null;
 
   constructor(container: HTMLElement, deps: RadarDeps = browserRadarDeps()) {
     this.deps = deps;
@@ -209,6 +215,20 @@ export class Radar {
     const fontSize = parseFloat(style.fontSize) || 16;
     this._mapTranslateZ = (300 / 16) * fontSize;
     this._scaleFactor = this._containerWidth > 0 ? this._radarMap.offsetWidth / this._containerWidth : 1;
+    this.perspectivePx = parseFloat(style.perspective) || 0;
+    this.containerTop = c.getBoundingClientRect().top;
+    this.mapLayerHeight = this._radarMap.offsetHeight;
+    this.pointSizes.clear();
+    this.dashed = null;
+  }
+
+  /** The dashed circles' laid-out size and their picture, made once for that size. */
+  private dashedCircle(sample: HTMLElement): { size: number; picture: string } {
+    if (!this.dashed) {
+      const size = sample.offsetWidth;
+      this.dashed = { size, picture: size > 0 ? this._getDashedCircleBg(size) : '' };
+    }
+    return this.dashed;
   }
 
   /** Built at size 0: take the sizes now, draw the rings and place the points afresh. */
@@ -221,6 +241,8 @@ export class Radar {
     }
     for (const r of this._riskElements) {
       const p = this._allRiskPointsArr.find((q) => q.target === r.point);
+      const { picture } = this.dashedCircle(r.dashedCircle);
+      if (picture) r.dashedCircle.style.backgroundImage = `url(${picture})`;
       if (p) this._placeDecoration(r, p.x, p.y);
     }
   }
@@ -313,8 +335,8 @@ export class Radar {
     el('div', 'risk-panel-line', panel).textContent = `风险卡片：${String(options.total)}`;
     const k = this._riskElements.length;
     flag.style.setProperty('--flag-n', String(Math.min(MAX_FLAGS, k + 1)));
-    const size = dashedCircle.offsetWidth;
-    if (size > 0) dashedCircle.style.backgroundImage = `url(${this._getDashedCircleBg(size)})`;
+    const { picture } = this.dashedCircle(dashedCircle);
+    if (picture) dashedCircle.style.backgroundImage = `url(${picture})`;
     if (this._isLyingDown()) dashedCircle.classList.add('shown');
     const rotateY = rotateYOf(k, this.deps.random);
     const rec: RiskElementRecord = { name: options.city, point, dashedCircle, flag, panel, group, translate: [0, 0], rotateY, transformOrigin: '' };
@@ -325,11 +347,16 @@ export class Radar {
 
   /** Centres a point on its place, by its laid-out size (measured in the points layer, then taken out again). */
   private _placePoint(p: PointRecord): void {
-    const attached = p.target.isConnected;
-    if (!attached) this._riskPointsContainer.append(p.target);
-    const w = p.target.offsetWidth;
-    const h = p.target.offsetHeight;
-    if (!attached) p.target.remove();
+    const kind = p.target.className;
+    let size = this.pointSizes.get(kind);
+    if (!size) {
+      const attached = p.target.isConnected;
+      if (!attached) this._riskPointsContainer.append(p.target);
+      size = [p.target.offsetWidth, p.target.offsetHeight];
+      if (!attached) p.target.remove();
+      this.pointSizes.set(kind, size);
+    }
+    const [w, h] = size;
     p.target.style.left = `${p.x - w / 2}px`;
     p.target.style.top = `${p.y - h / 2}px`;
   }
@@ -340,7 +367,7 @@ export class Radar {
       part.style.left = `${x * s}px`;
       part.style.top = `${y * s}px`;
     }
-    rec.translate = [(this._containerWidth / 2 - x) * s, this._calcTYByTZ(this._mapTranslateZ, rec.dashedCircle.offsetHeight / 2) - y * s];
+    rec.translate = [(this._containerWidth / 2 - x) * s, this._calcTYByTZ(this._mapTranslateZ, this.dashedCircle(rec.dashedCircle).size / 2) - y * s];
     rec.transformOrigin = `${this._containerWidth > 0 ? Math.round((x / this._containerWidth) * 100) : 0}%`;
   }
 
@@ -402,10 +429,9 @@ export class Radar {
 
   /** The y offset that brings a point to the bottom of the screen once the camera moved in by tz. */
   _calcTYByTZ(tz: number, r: number): number {
-    const p = parseFloat(getComputedStyle(this._container).perspective) || 0;
+    const p = this.perspectivePx;
     const pr = p > 0 ? (p - tz) / p : 1;
-    const top = this._container.getBoundingClientRect().top;
-    return this._radarMap.offsetHeight / 2 + pr * (window.innerHeight - this._containerHeight / 2 - top - r / pr);
+    return this.mapLayerHeight / 2 + pr * (window.innerHeight - this._containerHeight / 2 - this.containerTop - r / pr);
   }
 
   _animate(): void {
