@@ -156,12 +156,12 @@ describe('publishing with WeChat pictures', () => {
   });
 
   it.each([
-    ['an unknown server id', async () => ['not-a-media-id']],
-    ['another user\'s picture', async () => [await uploadMedia(B, PICTURES[0])]],
-    ['ten pictures', async () => Promise.all(Array.from({ length: 10 }, () => uploadMedia(A, PICTURES[2])))],
-  ])('%s is refused and nothing is stored', async (_, chosen) => {
+    ['an unknown server id', async () => ['not-a-media-id'], MSG.media],
+    ['another user\'s picture', async () => [await uploadMedia(A, PICTURES[1]), await uploadMedia(B, PICTURES[0])], MSG.media],
+    ['ten pictures', async () => Promise.all(Array.from({ length: 10 }, () => uploadMedia(A, PICTURES[2]))), WISH_MSG.pictures],
+  ])('%s is refused and nothing is stored', async (_, chosen, msg) => {
     const before = h.ctx.store.table('weWish').length;
-    expect(await post(A, '/a/weixin/weWish/save', newWish(A, await chosen()))).toMatchObject({ success: false, msg: MSG.media });
+    expect(await post(A, '/a/weixin/weWish/save', newWish(A, await chosen()))).toMatchObject({ success: false, msg });
     expect(h.ctx.store.table('weWish').length).toBe(before);
     expect(uploadedFiles()).toEqual([]);
   });

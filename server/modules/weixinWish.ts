@@ -10,9 +10,9 @@ import { failEnvelope, type Envelope } from '../envelope';
 import { readFields, text, type Fields } from '../fields';
 import { serverBase } from './comnotice';
 import { removeStoredPicture, storePicture } from './muploadAndDownload';
-import { LIMITS, STATUS, claimNotices, deleteWishes, listWishes, lowerClaimCount, raw, saveWish, wishDetail, type WishActor } from './weWish';
+import { LIMITS, MSG as WISH_MSG, STATUS, claimNotices, deleteWishes, listWishes, lowerClaimCount, raw, saveWish, wishDetail, type WishActor } from './weWish';
 import { cancelClaims, claimWish } from './weWishReceive';
-import { boundUser, mediaOf, type WeixinUser } from '../weixinWeb';
+import { boundUser, mediaOf, type Media, type WeixinUser } from '../weixinWeb';
 
 const WISH_BASE = '/a/weixin/weWish';
 const RECEIVE_BASE = '/a/weixin/weWishReceive';
@@ -39,12 +39,17 @@ function whoActs(c: Context, ctx: ModuleContext, f: Fields, names: readonly stri
   return { user };
 }
 
-/** The server ids of a save ("id1,id2,"), each the bound user's picture; null when one is not. */
-function mediaFor(ctx: ModuleContext, f: Fields, owner: string) {
+/** The pictures a save names ("id1,id2,"): a refusal when there are too many, or one is not the bound user's. */
+function mediaFor(ctx: ModuleContext, f: Fields, owner: string): { media: Media[] } | { refusal: Envelope } {
   const ids = raw(f, 'serverIds').split(',').map((s) => s.trim()).filter(Boolean);
-  if (ids.length > LIMITS.pictures) return null;
-  const media = ids.map((id) => mediaOf(ctx, id));
-  return media.every((m) => m && m.owner === owner) ? (media as NonNullable<(typeof media)[number]>[]) : null;
+  if (ids.length > LIMITS.pictures) return { refusal: failEnvelope(WISH_MSG.pictures) };
+  const media: Media[] = [];
+  for (const id of ids) {
+    const m = mediaOf(ctx, id);
+    if (!m || m.owner !== owner) return { refusal: failEnvelope(MSG.media) };
+    media.push(m);
+  }
+  return { media };
 }
 
 /**
@@ -55,10 +60,10 @@ function saveWithMedia(c: Context, ctx: ModuleContext, f: Fields, user: WeixinUs
   const actor = actorOf(user);
   // Ending claiming saves the loaded record: no pictures come with it.
   if (raw(f, 'status') === STATUS.finished) return saveWish(ctx.store, f, actor);
-  const media = mediaFor(ctx, f, user.openid);
-  if (!media) return failEnvelope(MSG.media);
+  const chosen = mediaFor(ctx, f, user.openid);
+  if ('refusal' in chosen) return chosen.refusal;
   const origin = new URL(c.req.url).origin;
-  const copies = media.map((m) => storePicture(ctx, m.bytes, m.ext, origin));
+  const copies = chosen.media.map((m) => storePicture(ctx, m.bytes, m.ext, origin));
   const pictureName = raw(f, 'pictureName') + copies.map((p) => p + ',').join('');
   const answer = saveWish(ctx.store, { ...f, pictureName }, actor);
   if (!answer.success) for (const p of copies) removeStoredPicture(ctx, p);
