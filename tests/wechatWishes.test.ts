@@ -330,6 +330,48 @@ describe('the failures', () => {
     expect((await table(b, 'weWishReceive')).filter((r) => r.weWishId === 'w1')).toHaveLength(1);
   });
 
+  it('the page draws its own sheets and confirms: B claims and cancels; A deletes a wish and steps back to the list', async () => {
+    const b = await phone();
+    const [A, B] = await users(b);
+    await throughAuthorisation(b, B);
+    await b.page.goto(`${b.server.appUrl}/participation/weWish-detail-wx.html?objid=w1`);
+    await b.page.locator('#claim-btn:text-is("认领")').click();
+    await alertText(b.page);
+    await closeAlert(b.page);
+    await b.page.locator('#cancel-icon').click();
+    await b.page.locator('.kit-choice', { hasText: '取消认领' }).click();
+    await expect.poll(() => b.page.locator('.kit-dialog-message').textContent(), WAIT).toBe('您确定要取消认领吗？');
+    await b.page.locator('.kit-dialog-button', { hasText: '确定' }).click();
+    expect(await alertText(b.page)).toBe('已取消！');
+    expect((await table(b, 'weWishReceive')).filter((r) => r.userId === `wx:${B.openid}`)).toEqual([]);
+    await closeAlert(b.page);
+    // The button claims again, with the stored openid.
+    const claims = requests(b.page, '/a/weixin/weWishReceive/save');
+    await b.page.locator('#claim-btn:text-is("认领")').click();
+    await alertText(b.page);
+    expect(form(claims[0]).get('receiveBy')).toBe(B.openid);
+
+    const a = await phone(b);
+    await throughAuthorisation(a, A);
+    const mine = (await a.control('insert', {
+      table: 'weWish',
+      row: {
+        title: '想找人一起晨跑', type: '3', content: '每天早上六点。', wishReceiveNum: 3, factReceiveNum: 0, publisher: '晨光', contacts: '13800138000',
+        address: '幸福小区', isother: '0', nickname: A.nickname, pictureName: '', status: '0', remarks: '', auditStatus: '1', dismissal: '',
+        createDate: '2099-01-02 06:00:00', communityId: '', clickNumber: 0, praiseNumber: 0, commentNumber: 0, createBy: `wx:${A.openid}`,
+      },
+    })) as { row: Row };
+    await a.page.goto(`${a.server.appUrl}/participation/weWish-mine-wx.html`);
+    await a.page.locator(`#list-all .wish-item[data-id="${mine.row.id}"]`).click();
+    await a.page.locator('#delete-icon').click();
+    await a.page.locator('.kit-choice', { hasText: '删除' }).click();
+    await a.page.locator('.kit-dialog-button', { hasText: '确定' }).click();
+    expect(await alertText(a.page)).toBe('信息已删除!');
+    await closeAlert(a.page);
+    await a.page.waitForURL(/weWish-mine-wx\.html$/);
+    expect((await table(a, 'weWish')).some((w) => w.id === mine.row.id)).toBe(false);
+  });
+
   it('a bad signature opens no chooser; a failed upload frees its place', async () => {
     const h = await phone();
     const [A] = await users(h);
