@@ -417,6 +417,27 @@ describe('the group shop', () => {
     expect((await row(h, 'groupProduct', 'gp1'))?.status).toBe('1');
   });
 
+  it('the owner checks hold the shop and the product until answered, before any list or product request', async () => {
+    const { h, start } = await ownerPhone();
+    const requests: string[] = [];
+    h.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\/(isGroupAdmin|groupProduct\/list|groupProduct\/form|comment\/nextPage)$/.test(path)) requests.push(path.slice(path.lastIndexOf('/a/mobile/') + 10));
+    });
+    await h.control('fail', { path: '/a/mobile/group/isGroupAdmin', mode: 'delay', ms: 1500, count: 2 });
+    const shop = await openPage(h, start, 'community-market?objid=gr2');
+    await shop.locator('#platform-input-lock').waitFor({ state: 'attached', ...WAIT });
+    expect(requests).toEqual(['group/isGroupAdmin']);
+    await expect.poll(() => shop.locator('.product-tile').count(), WAIT).toBe(3);
+    expect(await shop.locator('#platform-input-lock').count()).toBe(0);
+    expect(await shop.locator('#composeButton').isHidden()).toBe(false);
+    await shop.locator('.product-tile[data-objid="gp1"]').click();
+    const detail = await h.frame('community-market-detail');
+    await detail.locator('#platform-input-lock').waitFor({ state: 'attached', ...WAIT });
+    await detail.locator('#titleID:text-is("二手书《平凡的世界》")').waitFor(WAIT);
+    expect(requests).toEqual(['group/isGroupAdmin', 'groupProduct/list', 'group/isGroupAdmin', 'comment/nextPage', 'groupProduct/form']);
+  });
+
   it('a publish that fails or is refused says so and keeps the form', async () => {
     const { h, start } = await ownerPhone();
     const form = await openPage(h, start, 'community-market-add?objid=gr2');
