@@ -9,7 +9,7 @@ import type { Row, Store } from '../store';
 import { okEnvelope, failEnvelope } from '../envelope';
 import { readFields, text, int } from '../fields';
 import { expand, serverBase, formatDateTime, authorOf } from './comnotice';
-import { UPLOAD_PATH } from './muploadAndDownload';
+import { isStoredPicture } from './muploadAndDownload';
 import { isMember, isOwner, GROUP } from './group';
 
 export const GROUP_TASK = 'groupTask';
@@ -69,9 +69,6 @@ export function expandDays<T>(value: T, base: string): T {
   return expand(value, base);
 }
 
-/** A stored upload's name, as the upload module makes them (pictures only). */
-const UPLOADED_PICTURE = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/;
-
 /**
  * The entries of a `pictureName` when every one is a picture this server stored
  * from an upload and there are at most `max`; a text saying why otherwise.
@@ -80,11 +77,7 @@ export function ownPictures(raw: unknown, c: Context, ctx: ModuleContext, max: n
   if (raw !== undefined && typeof raw !== 'string') return { ok: false, why: TASK_MSG.pictureAddress };
   const list = (raw ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
   if (list.length > max) return { ok: false, why: `图片最多${max}张` };
-  const prefix = serverBase(c) + UPLOAD_PATH;
-  for (const address of list) {
-    const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
-    if (!UPLOADED_PICTURE.test(name) || !ctx.uploadDir || !existsSync(join(ctx.uploadDir, name))) return { ok: false, why: TASK_MSG.pictureAddress };
-  }
+  if (list.some((address) => !isStoredPicture(address, c, ctx))) return { ok: false, why: TASK_MSG.pictureAddress };
   return { ok: true, list };
 }
 

@@ -6,6 +6,7 @@ import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ModuleContext, ServerModule } from '../context';
+import { serverBase } from './comnotice';
 import { failEnvelope } from '../envelope';
 
 const CONTEXT_PATH = '/panOrb';
@@ -71,6 +72,16 @@ const TYPES: Record<string, string> = {
 /** Only names this module made itself can be served: no path tricks. */
 const STORED_NAME = /^[0-9a-f]{24}(-0)?\.(jpg|png|gif|webp|mp4|m3u8)$/;
 const SEGMENT_NAME = /^seg[0-9]\.ts$/;
+/** A picture this module stored from an upload (no thumbnails, no videos). */
+const STORED_PICTURE = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/;
+
+/** Whether an address is a picture this server stored from an upload, and still holds. */
+export function isStoredPicture(address: string, c: Context, ctx: ModuleContext): boolean {
+  const prefix = serverBase(c) + UPLOAD_PATH;
+  if (!ctx.uploadDir || !address.startsWith(prefix)) return false;
+  const name = address.slice(prefix.length);
+  return STORED_PICTURE.test(name) && existsSync(join(ctx.uploadDir, name));
+}
 
 function playlist(): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];

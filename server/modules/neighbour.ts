@@ -1,7 +1,6 @@
 // The neighbour circle (module neighbour): posts of three kinds, each written by one
 // resident for one of their compounds; everybody reads, comments and praises them,
 // only their author changes or deletes them.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ModuleContext, ServerModule } from '../context';
@@ -11,7 +10,7 @@ import { readFields, text, int, type Fields } from '../fields';
 import { addCount, countChange, COUNT_CHANGE_MSG } from '../counts';
 import { authorOf, expand, formatDateTime, serverBase, serveFile } from './comnotice';
 import { acceptCommentsOn } from './comment';
-import { UPLOAD_PATH } from './muploadAndDownload';
+import { isStoredPicture } from './muploadAndDownload';
 
 export const POST = 'neighbour';
 const BASE = '/a/mobile/neighbour';
@@ -46,16 +45,6 @@ function raw(fields: Fields, name: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-/** Names the upload module gives the files it stores (see muploadAndDownload). */
-const STORED_PICTURE = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/;
-
-/** Whether an address is a picture this server stored from an upload. */
-function isStoredUpload(address: string, c: Context, ctx: ModuleContext): boolean {
-  const prefix = serverBase(c) + UPLOAD_PATH;
-  if (!address.startsWith(prefix)) return false;
-  const name = address.slice(prefix.length);
-  return STORED_PICTURE.test(name) && existsSync(join(ctx.uploadDir, name));
-}
 
 const entriesOf = (imgurl: string): string[] => imgurl.split(',').filter((p) => p.trim() !== '');
 
@@ -98,7 +87,7 @@ function postFields(f: Fields, userId: string, store: Store, c: Context, ctx: Mo
   if (!(POST_TYPES as readonly string[]).includes(type)) return { msg: MSG.type };
   const pictures = entriesOf(raw(f, 'imgurl'));
   if (pictures.length > LIMITS.pictures) return { msg: MSG.pictures };
-  if (pictures.some((p) => !kept.includes(p) && !isStoredUpload(p, c, ctx))) return { msg: MSG.pictureAddress };
+  if (pictures.some((p) => !kept.includes(p) && !isStoredPicture(p, c, ctx))) return { msg: MSG.pictureAddress };
   return { fields: { title, content, villageId, type, imgurl: ',' + pictures.map((p) => p + ',').join('') } };
 }
 
