@@ -364,6 +364,9 @@ describe('the group shop', () => {
     await expect.poll(() => cart.locator('.cart-title').allTextContents(), WAIT).toEqual(['闲置台灯']);
     expect(await cart.locator('.cart-line').allTextContents()).toEqual(['联系人：张三', '联系方式：13800138000']);
     expect(await cart.locator('.master-phone').getAttribute('data-phone')).toBe('13800138000');
+    const dates = await cart.locator('.cart-dates span').allTextContents();
+    expect(dates[0]).toMatch(/^发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(dates[1]).toMatch(/^拍下时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await cart.locator('.cart-thumb').getAttribute('src')).toMatch(/\/userfiles\/upload\/[0-9a-f]{24}-0\.jpg$/);
     await cart.locator('.master-phone').click();
     await expect.poll(() => m.page.locator('#device-dial-number').textContent(), WAIT).toBe('13800138000');

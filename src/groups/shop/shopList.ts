@@ -119,7 +119,7 @@ function cartItem(e: CartEntry): TemplateResult {
       <div class="cart-line">${MARKET_TEXT.phone}${e.productPhone}${dialable
         ? html`<span class="master-phone" role="button" aria-label="拨打电话" data-phone=${e.productPhone}>${phoneIcon}</span>`
         : nothing}</div>
-      <div class="cart-dates"><span>${MARKET_TEXT.productDate}${e.productDate}</span><span>${MARKET_TEXT.cartDate} ${e.createDate}</span></div>
+      <div class="cart-dates"><span>${MARKET_TEXT.productDate}${e.productDate}</span><span>${MARKET_TEXT.cartDate}${e.createDate}</span></div>
     </div>
   </li>`;
 }
