@@ -67,6 +67,25 @@ describe('wheel picker', () => {
     expect(await k.page.locator('.kit-picker-root').count()).toBe(0);
   });
 
+  it('opens again on the row confirmed while the wheel was still settling', async () => {
+    await k.open('devtest/kit-controls.html?c=wheel');
+    await k.page.click('#open');
+    await wheelCentre(k.page, 0);
+    // Confirmed in the same moment as the wheel came to rest on 小区4, before its settle delay ran out.
+    await k.page.evaluate(() => {
+      const wheel = document.querySelector<HTMLElement>('.kit-picker-wheel[data-wheel="0"]');
+      if (wheel) wheel.scrollTop = 4 * 36;
+      document.querySelector<HTMLElement>('.kit-picker-confirm')?.click();
+    });
+    expect(await out()).toBe('v4');
+    // The settle delay (120 ms) passes with the sheet closed.
+    await pause(300);
+    await k.page.click('#open');
+    await wheelCentre(k.page, 0);
+    await settledOn(0, '小区4');
+    expect(await confirm()).toBe('v4');
+  });
+
   it('opens on a preselected value', async () => {
     await k.open('devtest/kit-controls.html?c=wheel&select=v7');
     await k.page.click('#open');

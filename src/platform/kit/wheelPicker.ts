@@ -154,6 +154,8 @@ export function createWheelPicker(options: WheelPickerOptions = {}): WheelPicker
     const settle = (): void => {
       clearTimeout(timer);
       timer = undefined;
+      // A wheel taken off the page reads 0: a settle still due when the sheet closed keeps the choice.
+      if (!wheel.root.isConnected) return;
       setIndex(i, Math.round(wheel.root.scrollTop / ROW_HEIGHT), false);
     };
     wheel.root.addEventListener('scroll', () => {
