@@ -1,11 +1,23 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { LOGIN_LOCK_MS, LOGIN_MAX_MISSES, LOGIN_MISS_WINDOW_MS, SMS_CODE_TTL_MS } from '../session';
 import { LOGIN_REFUSED, register as login } from './login';
 import { register as mlogin } from './mlogin';
 
 const WX_PASSWORD = '802613';
+
+// The guessing tests count tries: their guesses "wrong<n>x" are refused without the
+// password hash (50 ms each, many times that on a loaded machine), which the refusals
+// above check for real. Every other password, the right ones included, is hashed.
+const { isCountedGuess } = vi.hoisted(() => ({ isCountedGuess: (password: string) => /^wrong\d+x$/.test(password) }));
+vi.mock('../session', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../session')>();
+  return {
+    ...real,
+    verifyPassword: (password: string, stored: unknown) => (isCountedGuess(password) ? Promise.resolve(false) : real.verifyPassword(password, stored)),
+  };
+});
 
 let h: ApiHarness;
 beforeEach(() => {
@@ -90,8 +102,7 @@ describe('/a/login', () => {
     expect(await (await smsLogin('13800138000', code)).json()).toEqual({ message: LOGIN_REFUSED.smsCode });
   });
 
-  // Each try hashes a password: these take seconds on a loaded machine.
-  describe('password guessing', { timeout: 30_000 }, () => {
+  describe('password guessing', () => {
     const wrongTimes = async (n: number, account = '13800138000') => {
       for (let i = 0; i < n; i++) expect(await (await passwordLogin(account, `wrong${i}x`)).json()).toEqual({ message: LOGIN_REFUSED.password });
     };
@@ -120,7 +131,8 @@ describe('/a/login', () => {
       expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
     });
 
-    it('guesses sent all at once cannot pass the lock while they are checked', async () => {
+    // Thirty passwords hashed at once, for real (the lock must hold while they are checked): seconds on a loaded machine.
+    it('guesses sent all at once cannot pass the lock while they are checked', { timeout: 30_000 }, async () => {
       const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin('13800138000', `guess${i}x`)));
       const messages = await Promise.all(answers.map(async (r) => ((await r.json()) as { message: string }).message));
       expect(messages.filter((m) => m === LOGIN_REFUSED.password)).toHaveLength(LOGIN_MAX_MISSES);
