@@ -10,7 +10,7 @@ vi.mock('../platform', () => ({
 }));
 
 import { startServer, type RunningServer } from '../../server/app';
-import { baseUrl, freshBaseUrl, getQuery, mobilePath, postForm, postJson, postParameters, readBaseUrl, serverOrigin, setTransport } from './server';
+import { baseUrl, EARLY_TOGETHER_MS, freshBaseUrl, getQuery, mobilePath, postForm, postJson, postParameters, prefetchQuery, readBaseUrl, serverOrigin, setTransport } from './server';
 
 /** The platform client's contract over Node's fetch: timeout → timeout, no answer → unavailable, any status is an answer. */
 const nodeSend: HttpSend = async (req) => {
@@ -206,5 +206,65 @@ describe('paths', () => {
     expect(mobilePath('comnotice', 'list')).toBe('/a/mobile/comnotice/list');
     expect(mobilePath('village/comUserVillage', 'mylist')).toBe('/a/mobile/village/comUserVillage/mylist');
     expect(mobilePath('group/task', 'save')).toBe('/a/mobile/group/task/save');
+  });
+});
+
+describe('first GETs sent while the page starts', () => {
+  // A client whose answers come when the test says.
+  function heldClient() {
+    const due = new Map<string, (text: string) => void>();
+    const asked: string[] = [];
+    setTransport((req) => {
+      asked.push(req.url);
+      return new Promise((resolve) => due.set(req.url, (text) => resolve({ ok: true, value: { status: 200, contentType: 'application/json', text } })));
+    });
+    return { asked, answer: (path: string, text: string) => [...due].find(([u]) => u.includes(path))?.[1](text) };
+  }
+  const settled = async <T>(p: Promise<T>): Promise<boolean> => {
+    let done = false;
+    void p.then(() => (done = true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    return done;
+  };
+
+  beforeEach(() => {
+    store.set('domainName', 'http://localhost:4001/panOrb');
+    readBaseUrl();
+  });
+  afterAll(() => setTransport(nodeSend));
+
+  it('leave at once, are asked once, and are handed over together when all are in', async () => {
+    const client = heldClient();
+    prefetchQuery('/a/mobile/comnotice/form', { id: 't1' });
+    prefetchQuery('/a/mobile/comment/nextPage', { articleId: 't1', pageNo: '1' });
+    // Sent while the page's start still runs, not a tick later.
+    expect(client.asked).toHaveLength(2);
+    const article = getQuery<{ n: number }>('/a/mobile/comnotice/form', { id: 't1' });
+    const comments = getQuery<{ n: number }>('/a/mobile/comment/nextPage', { articleId: 't1', pageNo: '1' });
+    expect(client.asked).toHaveLength(2);
+    client.answer('comnotice/form', '{"n":1}');
+    expect(await settled(article)).toBe(false);
+    client.answer('comment/nextPage', '{"n":2}');
+    expect(await article).toEqual({ ok: true, data: { n: 1 } });
+    expect(await comments).toEqual({ ok: true, data: { n: 2 } });
+    // Taken once: the next load of the same address asks the server again.
+    void getQuery('/a/mobile/comnotice/form', { id: 't1' });
+    expect(client.asked).toHaveLength(3);
+  });
+
+  it('an answer that is in waits for a slow one only a little', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = heldClient();
+      prefetchQuery('/a/mobile/comnotice/form', { id: 't2' });
+      prefetchQuery('/a/dependence/mpraise/findMyPraise', { articleId: 't2' });
+      const article = getQuery('/a/mobile/comnotice/form', { id: 't2' });
+      client.answer('comnotice/form', '{"n":1}');
+      expect(await settled(article)).toBe(false);
+      await vi.advanceTimersByTimeAsync(EARLY_TOGETHER_MS);
+      expect(await article).toEqual({ ok: true, data: { n: 1 } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -106,8 +106,14 @@ async function request<T>(req: HttpRequest, opts: RequestOptions | undefined): P
   if (opts?.headers) req.headers = { ...opts.headers, ...req.headers };
   const send = transport ?? platformSend;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const sent: Promise<Result<HttpAnswer>> = Promise.resolve()
-    .then(() => send(req))
+  // Sent at once, not a microtask later: a page's first loads leave before the rest of its start runs.
+  let started: Promise<Result<HttpAnswer>>;
+  try {
+    started = Promise.resolve(send(req));
+  } catch {
+    started = Promise.reject(new Error('send failed'));
+  }
+  const sent: Promise<Result<HttpAnswer>> = started
     .catch(() => ({ ok: false as const, code: 'unavailable' as const, message: 'send failed' }));
   // The time-out is ours as well as the client's: a request past it fails even if the client is slow to say so.
   const result = opts?.timeout === undefined
@@ -129,28 +135,57 @@ async function request<T>(req: HttpRequest, opts: RequestOptions | undefined): P
   }
 }
 
-/** GET with query: the fields in the query of the address, no body (also with `jsonHeader`). */
-// GETs sent while the page starts, before runtime ready, keyed by their address.
+// GETs sent while the page starts, before runtime ready, keyed by their address, and
+// all of them in the order sent.
 const early = new Map<string, Promise<Answer<unknown>>>();
+const earlyAll: Promise<Answer<unknown>>[] = [];
+
+/**
+ * How long an early answer that is in waits for the other early ones. Every window
+ * shares one thread with the device: an answer rendered on its own takes the thread
+ * (its rendering, then a frame) before the next answer's body is even read, so the
+ * loads of one start come in one by one, a frame or two apart. Handed over together,
+ * they are rendered in one go; a slow one holds the others back this long at most.
+ */
+export const EARLY_TOGETHER_MS = 50;
+
+function together<T>(mine: Promise<Answer<T>>): Promise<Answer<T>> {
+  const all = Promise.allSettled(earlyAll);
+  return mine.then((answer) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, EARLY_TOGETHER_MS);
+    });
+    return Promise.race([all, cap]).then(() => {
+      clearTimeout(timer);
+      return answer;
+    });
+  });
+}
 
 /**
  * Sends a page's first GET at once, while the page is still starting, so its answer
  * is on the way during the runtime-ready round trip; the page's own `getQuery` with
- * the same address (and no options) then takes this answer instead of asking again.
+ * the same address (and no options) then takes this answer instead of asking again,
+ * once the other first GETs are in too (see EARLY_TOGETHER_MS).
  * Needs the base URL an earlier page start stored; without it nothing is sent.
  */
 export function prefetchQuery(path: string, query?: Query): void {
   if (!freshBaseUrl()) return;
   const url = address(path, query, undefined);
-  if (!early.has(url)) early.set(url, request({ method: 'GET', url }, undefined));
+  if (early.has(url)) return;
+  const sent = request<unknown>({ method: 'GET', url }, undefined);
+  early.set(url, sent);
+  earlyAll.push(sent);
 }
 
+/** GET with query: the fields in the query of the address, no body (also with `jsonHeader`). */
 export function getQuery<T>(path: string, query?: Query, opts?: RequestOptions): Promise<Answer<T>> {
   const url = address(path, query, opts);
   const sent = opts === undefined ? early.get(url) : undefined;
   if (sent) {
     early.delete(url);
-    return sent as Promise<Answer<T>>;
+    return together(sent as Promise<Answer<T>>);
   }
   const req: HttpRequest = { method: 'GET', url };
   if (opts?.jsonHeader) req.headers = { 'Content-Type': JSON_TYPE };
