@@ -1,6 +1,6 @@
 // Bench recorder: injected at document start into the device page and every window
 // (plain JS so it reaches the browser as written). It keeps the first contentful
-// paint, the long tasks, and the frame of the last change to the document, and
+// paint, the long tasks, and the frame of the last change to what the document shows, and
 // lets the bench tap a real button in a window to open another.
 (() => {
   if (window.__bench) return;
@@ -32,13 +32,36 @@
     pending = false;
     b.lastChange = origin + t;
   };
-  new MutationObserver(() => {
+  // Inline-style properties that change how input is taken, never what is drawn (the pull
+  // list sets touch-action once layout shows whether its content scrolls): not a change on screen.
+  const UNSEEN = new Set(['touch-action', 'cursor', 'pointer-events', 'user-select', '-webkit-user-select', 'will-change']);
+  const scratch = document.createElement('div');
+  const declarations = (text) => {
+    scratch.style.cssText = text || '';
+    const out = new Map();
+    for (let i = 0; i < scratch.style.length; i++) {
+      const name = scratch.style[i];
+      out.set(name, scratch.style.getPropertyValue(name));
+    }
+    return out;
+  };
+  const unseen = (r) => {
+    if (r.type !== 'attributes' || r.attributeName !== 'style' || !(r.target instanceof Element)) return false;
+    const before = declarations(r.oldValue);
+    const after = declarations(r.target.getAttribute('style'));
+    for (const name of new Set([...before.keys(), ...after.keys()])) {
+      if (before.get(name) !== after.get(name) && !UNSEEN.has(name)) return false;
+    }
+    return true;
+  };
+  new MutationObserver((records) => {
+    if (records.every(unseen)) return;
     b.changes++;
     if (!pending) {
       pending = true;
       requestAnimationFrame(frameOfChange);
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
 
   // The last tap in this document, for taps on the app's own controls.
   b.lastClick = null;
