@@ -21,7 +21,9 @@ startPage(() => {
       },
     },
     toast: (message) => kit.toast(message),
-    startRadar: () => void initRadar(document),
+    // In a task of its own: the map's loaded notice comes in the task that made the map
+    // (Leaflet's first view), and the radar's start there made one task of over 50 ms.
+    startRadar: () => void setTimeout(() => initRadar(document), 0),
     openDetail: (url) => void windows.open({ url, placement: { top: 0, bottom: 0 } }),
     openVr: (url) => void clicked(url, true),
     storeVr: (address) => local.setItem(LS.vrStr, address),
