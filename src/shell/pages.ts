@@ -1,5 +1,4 @@
-// Page names of the screens these pages open: the contract's window names, plus
-// the few the contract does not list.
+// Page names of the screens the mine and settings pages open, from the window contract.
 import { WIN } from '../shared/contract';
 
 export const PAGE = {
@@ -10,5 +9,5 @@ export const PAGE = {
   passwordUpdate: WIN.passwordUpdate,
   moreFun: WIN.moreFun,
   self: WIN.self,
-  glintChip: 'glintChip',
+  glintChip: WIN.glintChip,
 } as const;
