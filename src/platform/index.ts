@@ -1,6 +1,6 @@
 // What pages call of the native shell. Each facility is an interface (beside it)
 // with its browser implementation, which talks to the device over the channel.
-// Pages import the platform only through this file.
+// Pages import the platform only through this file (the crypto facility excepted, below).
 export type { JsonValue, JsonObject, Result, ErrorCode } from './types';
 export { ok, fail } from './types';
 export type { RuntimeInfo } from './runtime';
@@ -34,8 +34,9 @@ export type { VideoPlayer, PlayerApi, PlayerOptions, PlayerEvents, PlayerError }
 export { player } from './player';
 export type { Clock } from './clock';
 export { systemClock } from './clock';
+// The crypto facility is imported from './crypto' by the few pages that sign: its
+// hash tables are built when the module loads, and no other window should pay for them.
 export type { CryptoApi, KeySource, RsaKeyPair } from './crypto';
-export { cryptography } from './crypto';
 export type { ImApi, ImConnection, ImConnectOptions, ImHandlers, ImMessage, ImFile, ImImageResult } from './im';
 export { im } from './im';
 export type { SqlDbApi, SqlDatabase, SqlAnswer, SqlRow, SqlValue } from './sqldb';

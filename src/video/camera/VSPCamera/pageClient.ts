@@ -1,6 +1,7 @@
 // The signed client as the pages run it: the platform's HTTP client, secure store,
 // cryptography, clock and native alert, and the settings of this window.
-import { cryptography, dialogs, secure, send, systemClock } from '../../../platform';
+import { dialogs, secure, send, systemClock } from '../../../platform';
+import { cryptography } from '../../../platform/crypto';
 import { settings } from '../../../shared/settings';
 import { createPlatformClient, type PlatformClient, type PlatformDeps } from './platformClient';
 
