@@ -91,6 +91,12 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
   uploadCaps.set(MEDIA_UPLOAD_PATH, capped(MEDIA_UPLOAD_MAX, UPLOAD_MSG.tooLarge));
   const bodyCap = capped(BODY_LIMIT, BODY_TOO_LARGE_MSG);
   api.use('*', (c, next) => (uploadCaps.get(new URL(c.req.url).pathname) ?? bodyCap)(c, next));
+  // Every answer is served as the type it names: a stored upload whose bytes also read as
+  // HTML or script is never taken for it by the browser.
+  api.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
   api.onError((err, c) => {
     if (err instanceof HTTPException) return c.json(failEnvelope(err.message), err.status);
     // The message only: request fields (passwords, codes) never reach the log.
