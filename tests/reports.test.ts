@@ -8,7 +8,7 @@ import type { Harness } from './helpers/device';
 import { setPosition } from './helpers/geo';
 import { giveMedia, openWheel, pickWheel, pullDown, type MediaKind } from './helpers/forms';
 import { NO_ROOM } from './login-road';
-import { WAIT, answerNative, devicePerTest, loggedInDevice, toast, whenAnswered, windowClosed } from './helpers/session';
+import { WAIT, answerNative, devicePerTest, nativeDialog, loggedInDevice, toast, whenAnswered, windowClosed } from './helpers/session';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -44,6 +44,25 @@ async function attach(h: Harness, form: Frame, action: keyof typeof PICKS, file:
   await form.locator('.kit-choice', { hasText: action }).click();
   await giveMedia(h, PICKS[action], join(FIXTURES, file));
   await expect.poll(() => items(form).count(), WAIT).toBe(before + 1);
+}
+
+/**
+ * A double tap on the trash icon: one "确认删除该数据吗？", answered "确定", one delete at
+ * the stand-in, and no second confirm left over the list once the form has gone.
+ */
+async function deleteByDoubleTap(h: Harness, form: Frame, window: string, path: string): Promise<void> {
+  const deletes: string[] = [];
+  h.page.on('request', (r) => {
+    if (r.url().includes(path) && r.method() !== 'OPTIONS') deletes.push(r.url());
+  });
+  await form.locator('#delete').dblclick();
+  await answerNative(h, '确认删除该数据吗？', '确定');
+  await shown(form, '已删除');
+  await windowClosed(h, window);
+  // A second confirm would have been queued behind the first and show now.
+  await h.page.waitForTimeout(300);
+  expect(await nativeDialog(h).count()).toBe(0);
+  expect(deletes).toHaveLength(1);
 }
 
 /** Taps "提  交" and waits for the answer of the request it sends. */
@@ -166,10 +185,7 @@ describe('incident reports', () => {
     const doomed = await h.frame('myreport-add');
     await expect.poll(() => doomed.locator('#title').inputValue(), WAIT).toBe('楼道堆放杂物');
     const relisted = whenAnswered(h, '/eventReport/list', 'myreport');
-    await doomed.locator('#delete').click();
-    await answerNative(h, '确认删除该数据吗？', '确定');
-    await shown(doomed, '已删除');
-    await windowClosed(h, 'myreport-add');
+    await deleteByDoubleTap(h, doomed, 'myreport-add', '/eventReport/delete');
     await windowClosed(h, 'myreport-detail');
     await relisted;
     await expect.poll(() => cardIds(list), WAIT).toEqual([report.id, 'rp1', 'rp2', 'rp3']);
@@ -250,9 +266,7 @@ describe('one-tap requests', () => {
     await detail.locator('#edit').click();
     const doomed = await h.frame('touchup-add');
     await expect.poll(() => doomed.locator('#title').inputValue(), WAIT).toBe('缴费咨询');
-    await doomed.locator('#delete').click();
-    await answerNative(h, '确认删除该数据吗？', '确定');
-    await shown(doomed, '已删除');
+    await deleteByDoubleTap(h, doomed, 'touchup-add', '/touchup/delete');
     await windowClosed(h, 'touchup-detail');
     await expect.poll(() => cardIds(list), WAIT).toEqual([saved.id, 'tu2', 'tu3', 'tu4']);
   });

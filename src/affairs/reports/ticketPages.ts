@@ -1,6 +1,6 @@
 // What the incident-report and one-tap windows share: the list window, the one-record
 // request with its failure texts, the detail's reload and edit icon, and the form's
-// going back, busy submit and delete.
+// going back, submit and delete (each behind the one-tap guard).
 import { render, type TemplateResult } from 'lit-html';
 import { dialogs, kit, windows, type RuntimeInfo } from '../../platform';
 import { createPullList, type PullList } from '../../platform/kit/pullList';
@@ -8,6 +8,7 @@ import { getQuery, postForm } from '../../shared/server';
 import { isSuccess, type DataListBody, type ResponseEnvelope } from '../../shared/envelope';
 import { EVT, HOOK, PARAM, evaluateHook, fireEvent, onEvent, pageUrl, registerHooks, type ParamName, type WindowId } from '../../shared/contract';
 import { back, getQueryString, hidePlusLoading } from '../../shared/domain';
+import { onTap } from '../../shared/oneTap';
 import { INFO_DELETED, NETWORK_ERROR, OPERATION_ERROR, OPERATION_FAILED } from '../../shared/texts';
 import { statusView, textOf, type ReportTicket } from './reportTicket';
 import { TicketList } from './ticketList';
@@ -144,21 +145,9 @@ export function refreshOpenerOnBack(info: RuntimeInfo): void {
   });
 }
 
-/** The submit button with its busy state: taps are ignored while busy. */
+/** The submit button: taps while its save runs are ignored; it looks busy meanwhile. */
 export function submitButton(onSave: () => Promise<void>): void {
-  const button = byId<HTMLButtonElement>('submit');
-  let busy = false;
-  button.addEventListener('click', () => {
-    if (busy) return;
-    busy = true;
-    button.classList.add('busy');
-    button.setAttribute('aria-busy', 'true');
-    void onSave().finally(() => {
-      busy = false;
-      button.classList.remove('busy');
-      button.removeAttribute('aria-busy');
-    });
-  });
+  onTap(byId<HTMLButtonElement>('submit'), onSave, { busyClass: 'busy' });
 }
 
 /** A save or delete: whether it succeeded; a failure toasts "网络错误！", a refusal "操作失败！". */
@@ -187,7 +176,8 @@ export const DELETE_ASK = { message: '确认删除该数据吗？', title: '提�
 export function installDelete(path: string, id: string, list: WindowId, info: RuntimeInfo): void {
   const trash = byId('delete');
   trash.hidden = false;
-  trash.addEventListener('click', async () => {
+  // Taps while its confirm is open or its delete runs are ignored: a double tap asks once.
+  onTap(trash, async () => {
     if (!id) return;
     const chosen = await dialogs.confirm(DELETE_ASK.message, DELETE_ASK.title, [...DELETE_ASK.buttons]);
     if (chosen !== 0) return;
