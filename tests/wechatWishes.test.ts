@@ -363,10 +363,17 @@ describe('the failures', () => {
     })) as { row: Row };
     await a.page.goto(`${a.server.appUrl}/participation/weWish-mine-wx.html`);
     await a.page.locator(`#list-all .wish-item[data-id="${mine.row.id}"]`).click();
+    // A slow delete: a second tap on the icon meanwhile opens no sheet and sends nothing.
+    await a.control('fail', { path: '/a/weixin/weWish/delete', mode: 'delay', ms: 1500 });
+    const deletes = requests(a.page, '/a/weixin/weWish/delete');
     await a.page.locator('#delete-icon').click();
     await a.page.locator('.kit-choice', { hasText: '删除' }).click();
     await a.page.locator('.kit-dialog-button', { hasText: '确定' }).click();
+    await expect.poll(() => deletes.length, WAIT).toBe(1);
+    await a.page.locator('#delete-icon').click();
+    expect(await a.page.locator('.kit-choice:visible').count()).toBe(0);
     expect(await alertText(a.page)).toBe('信息已删除!');
+    expect(deletes).toHaveLength(1);
     await closeAlert(a.page);
     await a.page.waitForURL(/weWish-mine-wx\.html$/);
     expect((await table(a, 'weWish')).some((w) => w.id === mine.row.id)).toBe(false);

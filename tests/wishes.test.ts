@@ -1,7 +1,8 @@
 // The micro-wish road in the device: the wall from the home tab, a wish published
 // through every check with two pictures and approved; a neighbour claims and cancels
 // twice in one visit; the publisher sees the claimer and ends claiming. A rejected
-// wish corrected back to review, one deleted, and the failures the screens mend.
+// wish corrected back to review, one deleted (a second tap during a slow delete does
+// nothing), and the failures the screens mend.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -355,9 +356,17 @@ describe('the wish road', () => {
     expect(await alertText(detail)).toBe('系统维护中，暂不能删除');
     await closeAlert(detail);
     expect(await wish(h, 'w6')).toBeDefined();
+    // On a slow server a second tap on the icon while the delete is under way opens nothing and sends nothing.
+    await h.control('fail', { path: '/a/mobile/weWish/delete', mode: 'delay', ms: 1500 });
+    const deletes = countRequests(h.page, '/a/mobile/weWish/delete');
     await detail.locator('#delete-icon').click();
     await sheetThenConfirm(detail, '删除', '您确定要删除该信息吗？');
+    await expect.poll(() => deletes.n, WAIT).toBe(1);
+    await detail.locator('#delete-icon').click();
+    expect(await detail.locator('.kit-choice:visible').count()).toBe(0);
     expect(await alertText(detail)).toBe('信息已删除!');
+    expect(await detail.locator('#close-alert').getAttribute('data-mode')).toBe('close-back');
+    expect(deletes.n).toBe(1);
     expect(await wish(h, 'w6')).toBeUndefined();
     await closeAlert(detail);
     await windowClosed(h, 'weWish-detail');

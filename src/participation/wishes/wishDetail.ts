@@ -7,6 +7,7 @@ import { createCarousel, type Carousel } from '../../platform/kit/carousel';
 import { installPicturePreview, joinPreviewGroup } from '../../platform/kit/preview';
 import { isSuccess } from '../../shared/envelope';
 import { NETWORK_ERROR } from '../../shared/texts';
+import { oneAtATime, onTap } from '../../shared/oneTap';
 import {
   DEFAULT_WISH_PICTURE, TEXT, detailControls, finishedRecord, msgOf, picturesOf, publisherLine, textOf,
   type DetailControls, type FormBody, type WeWish, type WeWishReceive, type WishChannel,
@@ -20,20 +21,6 @@ export const IPAD_SLIDER_HEIGHT = 320;
 /** The claim message, with the contact phone as a dialable link. */
 export function claimMessage(phone: string): TemplateResult {
   return html`${TEXT.claimMessageBefore}<a class="master-tel" href=${'tel:' + phone}>${phone}</a>${TEXT.claimMessageAfter}`;
-}
-
-/** Runs an action at most once at a time: taps while it is in flight do nothing. */
-function oneAtATime(action: () => Promise<void>): () => Promise<void> {
-  let busy = false;
-  return async () => {
-    if (busy) return;
-    busy = true;
-    try {
-      await action();
-    } finally {
-      busy = false;
-    }
-  };
 }
 
 export class WishDetail {
@@ -71,12 +58,13 @@ export class WishDetail {
       this.fillRejection();
       this.alert.open();
     });
-    el('cancel-icon').addEventListener('click', async () => {
+    // The sheet, its confirm and the request hold each icon: a second tap meanwhile does nothing.
+    onTap(el('cancel-icon'), async () => {
       if ((await channel.actionSheet([TEXT.cancelSheet], TEXT.sheetCancel)) !== 0) return;
       if ((await channel.confirm(TEXT.confirmCancel, TEXT.confirmTitle, TEXT.confirmButtons)) !== 0) return;
       await this.delReceiveWish();
     });
-    el('delete-icon').addEventListener('click', async () => {
+    onTap(el('delete-icon'), async () => {
       if ((await channel.actionSheet([TEXT.deleteSheet], TEXT.sheetCancel)) !== 0) return;
       if ((await channel.confirm(TEXT.confirmDelete, TEXT.confirmTitle, TEXT.confirmButtons)) !== 0) return;
       await this.deleteInfo(this.objid);
