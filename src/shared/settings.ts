@@ -40,7 +40,6 @@ export interface Settings {
   cameraStreamBase: string;
   cameraViewerAccounts: string[];
   cameraSites: CameraSite[];
-  cameraInitialSource: string;
   /** The HLS test video of the player's test page. */
   testVideoSource: string;
   imAppKey: string;
@@ -80,7 +79,6 @@ export function readSettings(json: JsonObject): Settings {
     cameraStreamBase: str(json.cameraStreamBase),
     cameraViewerAccounts: arr(json.cameraViewerAccounts).map(str).filter((s) => s !== ''),
     cameraSites: arr(json.cameraSites).map((s) => ({ label: str(obj(s).label), channelId: str(obj(s).channelId) })),
-    cameraInitialSource: str(json.cameraInitialSource),
     testVideoSource: str(json.testVideoSource),
     imAppKey: str(json.imAppKey),
     mapKey: str(json.mapKey),
