@@ -175,7 +175,7 @@ describe('video platform stand-in: streams', () => {
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     const text = await playlist.text();
     const segment = text.split('\n').find((l) => l.endsWith(url.search))!;
-    expect(segment).toBe(`${CHANNEL}/seg0.ts${url.search}`);
+    expect(segment).toBe(`${CHANNEL}/0.ts${url.search}`);
     const seg = await p.request(`/live/${segment}`);
     expect(seg.status).toBe(200);
     expect(new Uint8Array(await seg.arrayBuffer())[0]).toBe(0x47); // an MPEG-TS sync byte
@@ -187,6 +187,41 @@ describe('video platform stand-in: streams', () => {
     p.advance(STREAM_TOKEN_TTL_MS + 1);
     expect((await p.request(url.pathname + url.search)).status).toBe(403);
     expect(p.vp.record.filter((r) => r.path.startsWith('/live/')).map((r) => r.accepted)).toEqual([true, false, false, false]);
+  });
+
+  it('is live: a window that slides with the clock over the fixture again and again, with no end, good while watched', async () => {
+    const p = platform();
+    const url = new URL(p.vp.streamUrl(CHANNEL)!);
+    const read = async () => {
+      const res = await p.request(url.pathname + url.search);
+      expect(res.status).toBe(200);
+      return (await res.text()).split('\n');
+    };
+    const at = (lines: string[]) => ({
+      sequence: lines.find((l) => l.startsWith('#EXT-X-MEDIA-SEQUENCE:')),
+      discontinuity: lines.find((l) => l.startsWith('#EXT-X-DISCONTINUITY-SEQUENCE:')),
+      segments: lines.filter((l) => !l.startsWith('#') && l !== '').map((l) => l.replace(/\?.*/, '').replace(`${CHANNEL}/`, '')),
+      breaks: lines.filter((l) => l === '#EXT-X-DISCONTINUITY').length,
+    });
+    const first = await read();
+    expect(first).not.toContain('#EXT-X-ENDLIST');
+    expect(first.some((l) => l.startsWith('#EXT-X-PLAYLIST-TYPE'))).toBe(false);
+    expect(at(first)).toEqual({ sequence: '#EXT-X-MEDIA-SEQUENCE:0', discontinuity: '#EXT-X-DISCONTINUITY-SEQUENCE:0', segments: ['0.ts', '1.ts', '2.ts', '3.ts'], breaks: 1 });
+    // The fourth segment is the fixture's first again, after a discontinuity.
+    expect(first.slice(first.indexOf('#EXT-X-DISCONTINUITY') + 2)[0]).toMatch(/\/3\.ts\?/);
+    const bytes = async (n: number) => new Uint8Array(await (await p.request(`/live/${CHANNEL}/${n}.ts${url.search}`)).arrayBuffer());
+    expect(await bytes(3)).toEqual(await bytes(0));
+    expect(await bytes(4)).not.toEqual(await bytes(3));
+
+    // Ten minutes on, read every four minutes: the address still plays, the window has moved.
+    for (let i = 0; i < 2; i++) {
+      p.advance(4 * 60_000);
+      await read();
+    }
+    p.advance(2 * 60_000 + 1_500);
+    expect(at(await read())).toMatchObject({ sequence: '#EXT-X-MEDIA-SEQUENCE:601', discontinuity: '#EXT-X-DISCONTINUITY-SEQUENCE:200', segments: ['601.ts', '602.ts', '603.ts', '604.ts'] });
+    expect((await p.request(`/live/${CHANNEL}/602.ts${url.search}`)).status).toBe(200);
+    expect((await p.request(`/live/${CHANNEL}/seg0.ts${url.search}`)).status).toBe(404);
   });
 });
 

@@ -28,14 +28,18 @@ export const CODE = {
 
 /** How far a signed request's date, and a login's timestamp, may be from the platform's clock. */
 export const CLOCK_WINDOW_MS = 5 * 60_000;
-/** How long a stream address stays good. */
+/** How long a stream address stays good after it was handed out or its playlist last read. */
 export const STREAM_TOKEN_TTL_MS = 5 * 60_000;
+/** Segments in a live playlist's window; each lasts a second. */
+export const LIVE_WINDOW = 4;
 /** How long a login may take after its salt was handed out. */
 const HANDSHAKE_TTL_MS = 5 * 60_000;
 const SESSION_COOKIE = 'vsp.sid';
 const MEDIA_DIR = join(import.meta.dirname, 'media', 'hls');
 const SEGMENTS = ['seg0.ts', 'seg1.ts', 'seg2.ts'];
 const SEGMENT_NAME = /^seg[0-2]\.ts$/;
+/** A live segment: its media sequence number. */
+const LIVE_SEGMENT = /^(\d{1,9})\.ts$/;
 const CHANNEL_ID = /^[0-9a-fA-F]{32}$/;
 const VSP_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\+08:00$/;
 
@@ -122,7 +126,8 @@ export class VideoPlatform {
   private readonly serverKey: { publicBody: string; privateKey: forge.pki.rsa.PrivateKey };
   private handshakes = new Map<string, { salt: string; at: number }>();
   private sessions = new Map<string, Session>();
-  private tokens = new Map<string, { channel: string; until: number }>();
+  /** Stream addresses: the channel, until when it is good, and when its stream began. */
+  private tokens = new Map<string, { channel: string; until: number; since: number }>();
   private failLogins = 0;
 
   constructor(options: VideoPlatformOptions) {
@@ -158,7 +163,8 @@ export class VideoPlatform {
   streamUrl(channelId: string): string | null {
     if (!this.opts.settings.channels.some((c) => c.id === channelId)) return null;
     const token = randomBytes(16).toString('hex');
-    this.tokens.set(token, { channel: channelId, until: this.opts.now() + STREAM_TOKEN_TTL_MS });
+    const now = this.opts.now();
+    this.tokens.set(token, { channel: channelId, until: now + STREAM_TOKEN_TTL_MS, since: now });
     return `${this.base}/live/${channelId}_2.m3u8?token=${token}`;
   }
 
@@ -369,33 +375,44 @@ export class VideoPlatform {
 
   // ---- streams ----
 
-  private tokenFor(c: Context, channel: string): boolean {
+  /** The stream a request's token opens on this channel, while it is good. */
+  private tokenFor(c: Context, channel: string): { token: string; since: number; until: number } | null {
     const token = new URL(c.req.url).searchParams.get('token') ?? '';
     const t = this.tokens.get(token);
-    return !!t && t.channel === channel && t.until >= this.opts.now();
+    return t && t.channel === channel && t.until >= this.opts.now() ? { token, since: t.since, until: t.until } : null;
   }
 
+  /**
+   * A live playlist: a window sliding over an endless run of one-second segments
+   * (the fixture's three, over and over) and no end, so a player keeps asking for
+   * the next window for as long as it plays. A stream being watched stays good.
+   */
   private playlist(c: Context) {
     const file = c.req.param('file') ?? '';
     const m = /^([0-9a-fA-F]{32})_2\.m3u8$/.exec(file);
     const path = `/live/${file}`;
-    if (!m || !this.tokenFor(c, m[1])) {
+    const stream = m ? this.tokenFor(c, m[1]) : null;
+    if (!m || !stream) {
       this.note(path, false, 'token');
       return c.body('', 403);
     }
-    const token = new URL(c.req.url).searchParams.get('token') ?? '';
+    const now = this.opts.now();
+    this.tokens.get(stream.token)!.until = now + STREAM_TOKEN_TTL_MS;
     this.note(path, true);
-    return c.body(playlistText(SEGMENTS.map((s) => `${m[1]}/${s}?token=${token}`)), 200, { 'Content-Type': HLS_TYPE, 'Cache-Control': 'no-store' });
+    const first = Math.floor((now - stream.since) / 1000);
+    return c.body(livePlaylistText(first, (n) => `${m[1]}/${n}.ts?token=${stream.token}`), 200, { 'Content-Type': HLS_TYPE, 'Cache-Control': 'no-store' });
   }
 
   private segment(c: Context) {
     const channel = c.req.param('channel') ?? '';
-    const path = `/live/${channel}/${c.req.param('segment')}`;
+    const name = c.req.param('segment') ?? '';
+    const path = `/live/${channel}/${name}`;
     if (!CHANNEL_ID.test(channel) || !this.tokenFor(c, channel)) {
       this.note(path, false, 'token');
       return c.body('', 403);
     }
-    return segmentAnswer(c, c.req.param('segment'));
+    const m = LIVE_SEGMENT.exec(name);
+    return segmentAnswer(c, m ? SEGMENTS[Number(m[1]) % SEGMENTS.length] : undefined);
   }
 }
 
@@ -406,6 +423,22 @@ function playlistText(segments: string[]): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   for (const s of segments) lines.push('#EXTINF:1.000000,', s);
   lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+/**
+ * The live window from segment `first` on. Segment n is the fixture's segment n mod 3;
+ * the fixture's clock starts again with each round, so each round after the first is a
+ * discontinuity, counted for the window's first segment by its discontinuity sequence.
+ */
+export function livePlaylistText(first: number, address: (n: number) => string): string {
+  const rounds = SEGMENTS.length;
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`, `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / rounds)}`];
+  for (let n = first; n < first + LIVE_WINDOW; n++) {
+    if (n > first && n % rounds === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push('#EXTINF:1.000000,', address(n));
+  }
+  lines.push('');
   return lines.join('\n');
 }
 

@@ -82,6 +82,16 @@ describe('camera viewer', () => {
     await expect.poll(() => home.locator('.kit-dialog-message').textContent()).toBe('当前用户无查看权限，请联系系统管理员！');
   });
 
+  it('keeps the live picture moving past the three seconds of the recorded clip', async () => {
+    const h = use(await loggedInDevice({ launch: 'VSPCamera/new_file' }));
+    const viewer = await h.frame('VSPCamera/new_file');
+    await playsSite(viewer, 0);
+    await expect.poll(() => timeOf(viewer), { timeout: 20_000, interval: 1000 }).toBeGreaterThan(10);
+    expect(await video(viewer).evaluate((v: HTMLVideoElement) => ({ ended: v.ended, paused: v.paused }))).toEqual({ ended: false, paused: false });
+    // The player kept asking for the next window of the stream.
+    expect((await record(h)).filter((r) => r.path.endsWith('_2.m3u8') && r.accepted).length).toBeGreaterThan(3);
+  });
+
   it('plays nothing for an account that may not watch, even when the viewer is opened directly', async () => {
     const h = use(await loggedInDevice({ account: NO_ROOM, launch: 'VSPCamera/new_file' }));
     const viewer = await h.frame('VSPCamera/new_file');
