@@ -302,6 +302,56 @@ describe('test control API', () => {
     expect(res.status).toBe(400);
   });
 
+  it.each([
+    ['another localhost port', 'http://localhost:5101'],
+    ['a site on the internet', 'http://evil.example'],
+    ['a sandboxed or file page', 'null'],
+  ])('refuses a request from %s, and the store stays as it was', async (_, origin) => {
+    const h = make();
+    const changes = [
+      ['state', { table: 'users', id: 'u2', set: { name: '王五' } }],
+      ['insert', { table: 'users', row: { loginName: '13000000000', password: 'x' } }],
+      ['fail', { path: '/a/login', mode: '500' }],
+      ['reset', {}],
+      // The controls of the messaging service and of WeChat's side sit under the same path.
+      ['im/send', { from: '13800138000', team: 'team-gr1', text: '你好' }],
+      ['weixin/next', { refuse: true }],
+    ] as const;
+    const users = h.ctx.store.table('users').length;
+    for (const [path, body] of changes) {
+      const res = await h.request(`/__test/${path}`, { method: 'POST', origin, headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(body) });
+      expect(res.status).toBe(403);
+    }
+    expect((await h.request('/__test/table/users', { origin })).status).toBe(403);
+    expect((await h.request('/__test/sms?mobile=13800138000', { origin })).status).toBe(403);
+    expect(h.ctx.store.find('users', 'u2')?.name).toBe('李四');
+    expect(h.ctx.store.table('users')).toHaveLength(users);
+    expect((await demoLogin(h)).status).toBe(200);
+  });
+
+  it('takes a request without an Origin (a test, a command-line client) and from the app\'s own origin', async () => {
+    const h = make();
+    const set = (origin: string | null, name: string) =>
+      h.request('/__test/state', { method: 'POST', origin, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ table: 'users', id: 'u2', set: { name } }) });
+    expect((await set(null, '王五')).status).toBe(200);
+    expect(h.ctx.store.find('users', 'u2')?.name).toBe('王五');
+    expect((await set(APP_ORIGIN, '赵六')).status).toBe(200);
+    expect(h.ctx.store.find('users', 'u2')?.name).toBe('赵六');
+  });
+
+  it('the video platform\'s controls take the same rule', async () => {
+    const server = await startServer({ port: 0, test: true });
+    try {
+      const fail = (headers: Record<string, string>) => fetch(`${server.videoUrl}/__test/fail-login`, { method: 'POST', headers });
+      expect((await fail({ Origin: 'http://evil.example' })).status).toBe(403);
+      expect((await fetch(`${server.videoUrl}/__test/record`, { headers: { Origin: 'null' } })).status).toBe(403);
+      expect((await fail({ Origin: server.appUrl })).status).toBe(200);
+      expect((await fail({})).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('state, insert, table and reset', async () => {
     const h = make();
     expect(await (await control(h, 'state', { table: 'users', id: 'u2', set: { name: '王五' } })).json()).toMatchObject({ ok: true });

@@ -11,7 +11,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Store } from './store';
 import { Sessions, SmsCodes } from './session';
-import { FAULT_MODES, Faults, type FaultMode } from './faults';
+import { controlsFromOwnOrigin, FAULT_MODES, Faults, type FaultMode } from './faults';
 import { failEnvelope } from './envelope';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
 import { UPLOAD_MSG, UPLOAD_OPERATIONS } from './modules/muploadAndDownload';
@@ -104,7 +104,10 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
     return c.json(failEnvelope('服务器错误'), 500);
   });
   api.notFound((c) => c.json(failEnvelope('接口不存在'), 404));
-  if (test) mountTestControl(api, ctx, faults);
+  if (test) {
+    api.use('/__test/*', controlsFromOwnOrigin(appOrigin));
+    mountTestControl(api, ctx, faults);
+  }
   mountIm(api, ctx, test);
   mountWeixinWeb(api, ctx, appOrigin, test);
   const app = api.basePath(CONTEXT_PATH);

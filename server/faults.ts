@@ -2,6 +2,22 @@
 // A path ending in "*" stands for every path that begins with what comes before it.
 import type { MiddlewareHandler } from 'hono';
 
+/** The answer to a test control request from a page of another origin. */
+export const CONTROL_ORIGIN_MSG = '请求来源不被允许';
+
+/**
+ * Test controls change the store and read it whole (password hashes too): a page of another
+ * origin that the resident visits must not reach them. A test or a command-line client
+ * sends no Origin; the device page's own requests carry the app's.
+ */
+export function controlsFromOwnOrigin(appOrigin: () => string): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin === undefined || origin === appOrigin()) return next();
+    return c.json({ ok: false, error: CONTROL_ORIGIN_MSG }, 403);
+  };
+}
+
 export const FAULT_MODES = ['500', 'hang', 'text', 'refuse', 'delay'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 /** How long a "delay" fault holds a request before it is answered as usual. */

@@ -11,6 +11,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { getCookie, setCookie } from 'hono/cookie';
 import { serve, type ServerType } from '@hono/node-server';
+import { controlsFromOwnOrigin } from './faults';
 
 /** `code` of a successful answer; every other code is a refusal. */
 export const OK = 1000;
@@ -216,6 +217,7 @@ export class VideoPlatform {
     app.get('/vod/:segment', (c) => segmentAnswer(c, c.req.param('segment')));
 
     if (this.opts.test) {
+      app.use('/__test/*', controlsFromOwnOrigin(this.opts.appOrigin));
       app.get('/__test/record', (c) => c.json(this.record));
       app.post('/__test/fail-login', async (c) => {
         const n = Number(new URL(c.req.url).searchParams.get('count') ?? 1);
