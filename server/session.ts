@@ -152,10 +152,19 @@ export type CodeCheck = 'ok' | 'wrong' | 'absent';
 export const SMS_RESEND_MS = 60_000;
 /** … and at most this many an hour. */
 export const SMS_MAX_PER_HOUR = 10;
+/** One client address gets codes for at most this many sends an hour, whatever the numbers. */
+export const SMS_MAX_PER_CLIENT_HOUR = 20;
 const HOUR_MS = 60 * 60_000;
 
-/** Why a number gets no new code now. */
-export type SendRefusal = 'tooSoon' | 'tooMany';
+/** Why a number, or the client asking, gets no new code now. */
+export type SendRefusal = 'tooSoon' | 'tooMany' | 'clientTooMany';
+
+/** The address of the client on the other end of the request's connection ("" when there is none). */
+export function clientAddress(c: Context): string {
+  // Only the socket counts: a forwarded-for header is the client's own word.
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? '';
+}
 
 /**
  * The last SMS code sent to each number. It is a Map of number → code, so a module
@@ -165,6 +174,8 @@ export class SmsCodes extends Map<string, string> {
   private state = new Map<string, CodeState>();
   /** When codes went to each number within the last hour; a used-up code still counts. */
   private sends = new Map<string, number[]>();
+  /** When codes went out at each client address's request within the last hour. */
+  private clientSends = new Map<string, number[]>();
   private readonly now: () => number;
 
   constructor(now: () => number = Date.now) {
@@ -172,22 +183,30 @@ export class SmsCodes extends Map<string, string> {
     this.now = now;
   }
 
-  /** Why the number may not get a code now, or null when it may. */
-  sendRefusal(mobile: string): SendRefusal | null {
+  /** The sends of the last hour under a key, forgetting older ones. */
+  private lastHour(sends: Map<string, number[]>, key: string): number[] {
     const now = this.now();
-    const times = (this.sends.get(mobile) ?? []).filter((t) => now - t < HOUR_MS);
-    if (times.length === 0) this.sends.delete(mobile);
-    else this.sends.set(mobile, times);
-    if (times.length > 0 && now - times[times.length - 1] < SMS_RESEND_MS) return 'tooSoon';
+    const times = (sends.get(key) ?? []).filter((t) => now - t < HOUR_MS);
+    if (times.length === 0) sends.delete(key);
+    else sends.set(key, times);
+    return times;
+  }
+
+  /** Why the number may not get a code now at this client's request, or null when it may. */
+  sendRefusal(mobile: string, client = ''): SendRefusal | null {
+    const times = this.lastHour(this.sends, mobile);
+    if (times.length > 0 && this.now() - times[times.length - 1] < SMS_RESEND_MS) return 'tooSoon';
     if (times.length >= SMS_MAX_PER_HOUR) return 'tooMany';
+    if (this.lastHour(this.clientSends, client).length >= SMS_MAX_PER_CLIENT_HOUR) return 'clientTooMany';
     return null;
   }
 
   /** Sends (stores) a new six-digit code for the number, replacing an earlier one. */
-  issue(mobile: string): string {
+  issue(mobile: string, client = ''): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.set(mobile, code);
     this.sends.set(mobile, [...(this.sends.get(mobile) ?? []), this.now()]);
+    this.clientSends.set(client, [...(this.clientSends.get(client) ?? []), this.now()]);
     return code;
   }
 
@@ -221,6 +240,7 @@ export class SmsCodes extends Map<string, string> {
   override clear(): void {
     this.state.clear();
     this.sends.clear();
+    this.clientSends.clear();
     super.clear();
   }
 

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { PASSWORD_RULE_MSG, SMS_CODE_TTL_MS, SMS_MAX_PER_HOUR, SMS_RESEND_MS, verifyPassword } from '../session';
+import { startServer } from '../app';
 import { register as login } from './login';
 import { MLOGIN_MSG, register as mlogin } from './mlogin';
 
@@ -73,6 +75,56 @@ describe('getMobilecode limits', () => {
     expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooSoon });
     await h.request('/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect((await envelope(await getCode(NEW))).success).toBe(true);
+  });
+});
+
+describe('getMobilecode limit per client', () => {
+  const numbers = Array.from({ length: 25 }, (_, i) => `1360013${String(6000 + i)}`);
+  const from = (client: string, mobile: string) =>
+    h.request('/mobile/mlogin/getMobilecode', {
+      method: 'POST', client, headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile, loginflag: 'false' }).toString(),
+    });
+
+  it('one client address gets codes for twenty numbers an hour; the next number is refused and gets none, another client is not held up', async () => {
+    for (const mobile of numbers.slice(0, 20)) expect((await envelope(await from('10.0.0.7', mobile))).success).toBe(true);
+    expect(await envelope(await from('10.0.0.7', numbers[20]))).toMatchObject({ success: false, msg: '获取验证码次数过多，请一小时后再试' });
+    expect(h.ctx.smsCodes.has(numbers[20])).toBe(false);
+    // A header naming another client is the client's own word, and changes nothing.
+    const forwarded = await h.request('/mobile/mlogin/getMobilecode', {
+      method: 'POST', client: '10.0.0.7', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '10.0.0.8' },
+      body: new URLSearchParams({ mobile: numbers[21], loginflag: 'false' }).toString(),
+    });
+    expect((await envelope(forwarded)).success).toBe(false);
+    expect((await envelope(await from('10.0.0.8', numbers[20]))).success).toBe(true);
+    // An hour after the first sends, the client gets codes again.
+    h.advance(60 * 60_000);
+    expect((await envelope(await from('10.0.0.7', numbers[21]))).success).toBe(true);
+  });
+
+  it('over real sockets, the address is the connection\'s: a second local address is another client', async () => {
+    const server = await startServer({ port: 0, test: true });
+    const port = Number(new URL(server.apiUrl).port);
+    const post = (localAddress: string, mobile: string) =>
+      new Promise<{ success: boolean; msg: string }>((resolve, reject) => {
+        const body = new URLSearchParams({ mobile, loginflag: 'false' }).toString();
+        const req = httpRequest({ host: '127.0.0.1', port, localAddress, method: 'POST', path: '/panOrb/mobile/mlogin/getMobilecode',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (text += d));
+          res.on('end', () => resolve(JSON.parse(text) as { success: boolean; msg: string }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      for (const mobile of numbers.slice(0, 20)) expect((await post('127.0.0.1', mobile)).success).toBe(true);
+      expect(await post('127.0.0.1', numbers[20])).toMatchObject({ success: false, msg: '获取验证码次数过多，请一小时后再试' });
+      expect((await post('127.0.0.2', numbers[20])).success).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 

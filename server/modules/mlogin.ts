@@ -3,7 +3,7 @@
 import type { ServerModule } from '../context';
 import { failEnvelope, okEnvelope } from '../envelope';
 import { isMobile, readFields, text } from '../fields';
-import { hashPassword, passwordRuleHolds, PASSWORD_RULE_MSG, smsCodesOf } from '../session';
+import { clientAddress, hashPassword, passwordRuleHolds, PASSWORD_RULE_MSG, smsCodesOf } from '../session';
 import { userByAccount } from './login';
 
 export const MLOGIN_MSG = {
@@ -18,6 +18,7 @@ export const MLOGIN_MSG = {
   loggedOut: '退出成功',
   tooSoon: '验证码发送过于频繁，请60秒后再试',
   tooMany: '该手机号获取验证码次数过多，请一小时后再试',
+  clientTooMany: '获取验证码次数过多，请一小时后再试',
 } as const;
 
 export const register: ServerModule = (api, ctx) => {
@@ -31,9 +32,10 @@ export const register: ServerModule = (api, ctx) => {
     const mobile = text(f, 'mobile');
     if (!isMobile(mobile)) return c.json(failEnvelope(MLOGIN_MSG.mobileInvalid));
     if (text(f, 'loginflag') === 'true' && !userByAccount(ctx, mobile)) return c.json(failEnvelope(MLOGIN_MSG.notRegistered));
-    const refusal = codes.sendRefusal(mobile);
+    const client = clientAddress(c);
+    const refusal = codes.sendRefusal(mobile, client);
     if (refusal) return c.json(failEnvelope(MLOGIN_MSG[refusal]));
-    codes.issue(mobile); // the code goes "by SMS": readable only through the test control API
+    codes.issue(mobile, client); // the code goes "by SMS": readable only through the test control API
     return c.json(okEnvelope({}, MLOGIN_MSG.codeSent));
   });
 

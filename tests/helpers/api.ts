@@ -20,9 +20,10 @@ export interface ApiHarness {
   /**
    * A request under the context path (or, for "/__test/…" and WeChat's side "/weixin/…", beside it); keeps cookies.
    * It carries the app's Origin, as the app's own requests do; `origin` sends another
-   * one, or none with null (a picture, a link, a form of another page).
+   * one, or none with null (a picture, a link, a form of another page). It comes from the
+   * address `client` (default 127.0.0.1), as a socket would say.
    */
-  request(path: string, init?: RequestInit & { jar?: boolean; origin?: string | null }): Promise<Response>;
+  request(path: string, init?: RequestInit & { jar?: boolean; origin?: string | null; client?: string }): Promise<Response>;
   /** POST form (URL-encoded) under the context path. */
   postForm(path: string, fields: Record<string, string>): Promise<Response>;
   get(path: string): Promise<Response>;
@@ -54,12 +55,13 @@ export function apiHarness(modules: ServerModule[], options: HarnessOptions = {}
     advance(ms) {
       now += ms;
     },
-    async request(path, { jar, origin = APP_ORIGIN, ...init } = {}) {
+    async request(path, { jar, origin = APP_ORIGIN, client = '127.0.0.1', ...init } = {}) {
       const headers = new Headers(init.headers);
       if (jar !== false && h.cookie && !headers.has('cookie')) headers.set('cookie', h.cookie);
       if (origin !== null && !headers.has('origin')) headers.set('origin', origin);
       const url = path.startsWith('/__test/') || path.startsWith('/weixin/') ? path : `/panOrb${path}`;
-      const res = await api.request(url, { ...init, headers });
+      // What Node's server hands each request: its connection, with the client's address.
+      const res = await api.request(url, { ...init, headers }, { incoming: { socket: { remoteAddress: client } } });
       const set = res.headers.get('set-cookie');
       if (set && jar !== false) {
         const pair = set.split(';')[0];
