@@ -171,6 +171,19 @@ describe('video platform signed client', () => {
     await until(done);
     await h.page.unrouteAll();
 
+    // A salt that the phone's key cannot open: the alert names that step's failure, not the success code.
+    await h.page.route('**/v1/key/loginsalt?*', async (route) => {
+      const res = await route.fetch();
+      const answer = (await res.json()) as { data: { salt1: string } };
+      answer.data.salt1 = Buffer.from('not for this key').toString('base64');
+      await route.fulfill({ response: res, json: answer });
+    });
+    await open('VSPCamera/login/login');
+    await answerNative(h, 'errorcode:invalid', '确定');
+    done.push('/v1/key/loginsalt accepted');
+    await until(done);
+    await h.page.unrouteAll();
+
     await open('VSPCamera/login/logout');
     done.push('/v1/logout accepted');
     await until(done);

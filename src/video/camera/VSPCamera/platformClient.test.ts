@@ -156,7 +156,7 @@ describe('handshake', () => {
 
   it.each<[string, unknown, string[]]>([
     ['a loginsalt refusal without a salt', { code: 1002, data: null }, ['errorcode:1002']],
-    ['a loginsalt answer of code 1000 without the server key', { code: 1000, data: { salt1: 'x' } }, ['errorcode:1000']],
+    ['a loginsalt answer of code 1000 without the server key', { code: 1000, data: { salt1: 'x' } }, ['errorcode:invalid']],
     ['an empty loginsalt answer', '', []],
     ['a loginsalt answer that is no JSON', '<html>', []],
   ])('stops at %s, sends no login and keeps what was stored', async (_, salt, alerts) => {
@@ -183,7 +183,8 @@ describe('handshake', () => {
 describe('against the video platform stand-in', () => {
   const ORIGIN = 'http://localhost:5100';
 
-  function platform() {
+  /** `tamper` changes the platform's answers on their way back. */
+  function platform(tamper: (path: string, answer: { code: number; data: Record<string, unknown> | null }) => void = () => {}) {
     const now = { ms: NOW };
     const vp = new VideoPlatform({ settings: videoPlatformSettings(defaults as Record<string, unknown>), appOrigin: () => ORIGIN, test: true, now: () => now.ms, bcryptRounds: 4 });
     vp.base = 'http://localhost:8018';
@@ -196,7 +197,9 @@ describe('against the video platform stand-in', () => {
       const res = await vp.app.request(url.pathname + url.search, { method: req.method, headers, body: req.body as string | undefined });
       const set = res.headers.get('set-cookie');
       if (set) cookie = set.split(';')[0];
-      return { ok: true, value: { status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() } };
+      const answer = JSON.parse(await res.text()) as { code: number; data: Record<string, unknown> | null };
+      tamper(url.pathname, answer);
+      return { ok: true, value: { status: res.status, contentType: res.headers.get('content-type') ?? '', text: JSON.stringify(answer) } };
     };
     const store = memoryStore({ [SECURE.videoPassword]: String(defaults.videoPlatform.password) });
     const settings: VideoPlatformSettings = { ...SETTINGS, apiBase: 'http://localhost:8018', channelId: defaults.videoPlatform.channelId, clientDomainId: defaults.videoPlatform.clientDomainId };
@@ -231,6 +234,19 @@ describe('against the video platform stand-in', () => {
     for (const secret of [p.store.values.get(SECURE.salth1)!, p.store.values.get(SECURE.session)!, String(defaults.videoPlatform.password)]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it.each<[string, string, (data: Record<string, unknown>) => void, string]>([
+    ['a salt that does not decrypt with the phone\'s key', PLATFORM_PATH.loginSalt, (d) => void (d.salt1 = Buffer.from('not for this key').toString('base64')), 'errorcode:invalid'],
+    ['a server key that is no key', PLATFORM_PATH.loginSalt, (d) => void (d.server_public_key = 'AAAA'), 'errorcode:invalid'],
+    ['a login of code 1000 without a session', PLATFORM_PATH.login, (d) => void delete d.session, 'errorcode:invalid'],
+    ['a connect of code 1000 without a session', PLATFORM_PATH.connect, (d) => void delete d.session, 'errorcode:invalid'],
+  ])('after %s alerts the failed step\'s code, not the success code', async (_, path, change, alert) => {
+    const p = platform((at, answer) => {
+      if (at === path && answer.data) change(answer.data);
+    });
+    if ((await p.client.login()) !== null) expect(await p.client.doXintiao()).toBe(false);
+    expect(p.alerts).toEqual([alert]);
   });
 
   it('after a refused login alerts its code, and the stored pair of the last good login still signs', async () => {

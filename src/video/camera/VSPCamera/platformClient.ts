@@ -26,6 +26,8 @@ export const TEXT = {
 } as const;
 
 const USER_AGENT = 'API';
+/** A step's code when a platform answer of 1000 lacks what the step needs. */
+const INVALID = 'invalid';
 const SIGNED_TYPE = 'application/json';
 const LOGIN_TYPE = 'application/json; charset=utf-8';
 const RSA_BITS = 1024;
@@ -132,7 +134,14 @@ export function createPlatformClient(deps: PlatformDeps): PlatformClient {
     return r.ok ? r.value : null;
   };
 
-  const failCode = (answer: VideoPlatformAnswer): Promise<void> | void => deps.alert(`${TEXT.errorCode}${String(answer.code)}`);
+  /**
+   * "errorcode:" and the code of the step that failed: the platform's code when it
+   * refused, else the local step's own (a salt that does not decrypt, an answer of
+   * 1000 without what it must carry), never 1000, which says the step went well.
+   */
+  const failCode = (code: unknown): Promise<void> | void => deps.alert(`${TEXT.errorCode}${String(code)}`);
+  /** The code of a platform answer that did not give what the step needs. */
+  const answerCode = (answer: VideoPlatformAnswer): unknown => (answer.code === VIDEO_PLATFORM_OK ? INVALID : answer.code);
 
   async function login(): Promise<LoginOutcome | null> {
     const password = await readSecure(SECURE.videoPassword);
@@ -154,22 +163,22 @@ export function createPlatformClient(deps: PlatformDeps): PlatformClient {
     const serverKey = text(saltAnswer.data?.server_public_key);
     // A refusal carries no salt to decrypt: say the code instead of going on with nothing.
     if (saltAnswer.code !== VIDEO_PLATFORM_OK || !salt1 || !serverKey) {
-      await failCode(saltAnswer);
+      await failCode(answerCode(saltAnswer));
       return null;
     }
     const salt = await pair.value.decrypt(salt1);
     if (!salt.ok) {
-      await failCode(saltAnswer);
+      await failCode(salt.code);
       return null;
     }
     const secret = await crypto.bcrypt(crypto.sha512Hex(password), salt.value);
     if (!secret.ok) {
-      await failCode(saltAnswer);
+      await failCode(secret.code);
       return null;
     }
     const sealed = await crypto.rsaEncrypt(PEM_BEGIN + serverKey + PEM_END, secret.value);
     if (!sealed.ok) {
-      await failCode(saltAnswer);
+      await failCode(sealed.code);
       return null;
     }
     const { host, port } = hostAndPort(base);
@@ -180,7 +189,7 @@ export function createPlatformClient(deps: PlatformDeps): PlatformClient {
     if (!answer) return null;
     const session = text(answer.data?.session);
     if (answer.code !== VIDEO_PLATFORM_OK || !session) {
-      await failCode(answer);
+      await failCode(answerCode(answer));
       return null;
     }
     // The signing seed is kept only together with the session it belongs to: a refused
@@ -195,7 +204,7 @@ export function createPlatformClient(deps: PlatformDeps): PlatformClient {
     if (!answer) return false;
     const session = text(answer.data?.session);
     if (answer.code !== VIDEO_PLATFORM_OK || !session) {
-      await failCode(answer);
+      await failCode(answerCode(answer));
       return false;
     }
     await secure.set(SECURE.session, session);
