@@ -1,10 +1,10 @@
 // The service tab through the device: the radar while the services load, markers
 // one by one, the category filter, a marker's card and the windows it opens, and
-// the failures of the list and the tiles.
+// the failures of the list and the tiles; the rating of the detail it opens.
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
-import { WAIT, devicePerTest, localItem, loggedInDevice, toast, whenAnswered } from './helpers/session';
+import { WAIT, devicePerTest, localItem, loggedInDevice, settled, toast, whenAnswered } from './helpers/session';
 
 const use = devicePerTest();
 
@@ -182,5 +182,35 @@ describe('service tab failures', () => {
     await marker(nearby, community[0].name).click();
     await expect.poll(() => nearby.locator('#titleID').textContent()).toBe(community[0].name);
     expect((await look(marker(nearby, community[0].name))).image).toBe('/images/nearby/on.png');
+  });
+});
+
+describe('the service detail from a marker', () => {
+  it('a double tap on "提 交" rates once: one service/evaluate, "评价成功" and never "同一用户仅能评价一次！"', async () => {
+    const { h, main, nearby } = await serviceTab();
+    await main.locator('#nearby').click();
+    await category(nearby, '政务').click();
+    await expect.poll(() => overlayHidden(nearby), { timeout: 20_000 }).toBe(true);
+    const hall = (await services(h)).find((s) => s.id === 'sd1')!;
+    await marker(nearby, hall.name).click();
+    await nearby.locator('#openID').click();
+    const detail = await h.frame('nearby-detail');
+    await expect.poll(() => detail.locator('#titleID').textContent(), WAIT).toBe(hall.name);
+    await detail.locator('.segment', { hasText: '居民点评' }).click();
+    await detail.locator('#userStarID .star[data-index="4"]').click();
+
+    const rated: string[] = [];
+    h.page.on('request', (r) => {
+      if (r.url().includes('/a/mobile/service/evaluate') && r.method() !== 'OPTIONS') rated.push(r.postData() ?? '');
+    });
+    const answered = whenAnswered(h, '/a/mobile/service/evaluate');
+    await detail.locator('#okID').dblclick();
+    await answered;
+    await toast(detail, '评价成功').waitFor(WAIT);
+    await settled(detail);
+    await detail.waitForTimeout(300);
+    expect(await toast(detail, '同一用户仅能评价一次！').count()).toBe(0);
+    expect(rated).toEqual(['serviceId=sd1&degree=4']);
+    expect(((await h.control('table/serviceEvaluate')) as { serviceId: string; degree: number }[]).map((r) => [r.serviceId, r.degree])).toEqual([['sd1', 4]]);
   });
 });

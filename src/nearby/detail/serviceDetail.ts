@@ -13,6 +13,7 @@ import { NETWORK_ERROR, OPERATION_MISTAKE } from '../../shared/texts';
 import { commentSectionTemplate } from '../../shared/articleContract';
 import { installArticleDetail, type ArticleDetail } from '../../shared/articleDetail';
 import { splitPictures } from '../../shared/upload';
+import { onTap } from '../../shared/oneTap';
 import { getImgByType } from '../../shared/groupType';
 
 export const SERVICE_PATH = {
@@ -351,10 +352,12 @@ export async function startServiceDetail(info: RuntimeInfo, doc: Document = docu
     const star = (e.target as Element).closest<HTMLElement>('.star');
     if (star) page.setScore(Number(star.dataset.index));
   });
-  doc.getElementById('okID')?.addEventListener('click', () => void page.evaluate());
-  doc.getElementById('groupId')?.addEventListener('click', (e) => {
-    const id = (e.currentTarget as HTMLElement).dataset.id ?? '';
-    if (id) void openGroupWindow(id);
+  // One rating per tap: taps while it is sent (or its "no score" alert is open) are ignored.
+  onTap(doc.getElementById('okID') as HTMLElement, () => page.evaluate());
+  const group = doc.getElementById('groupId') as HTMLElement;
+  onTap(group, async () => {
+    const id = group.dataset.id ?? '';
+    if (id) await openGroupWindow(id);
   });
   // A group dissolved from the group space leaves the block with it.
   registerHooks(windows, { [HOOK.reloadData]: () => void page.displayDetailGroup() });
