@@ -234,6 +234,25 @@ describe('bad input', () => {
     expect(got.body.f.pageNo).toBe('2');
   });
 
+  it('a field that comes only through __proto__ of a JSON body is not the body\'s own', async () => {
+    const h = make();
+    await demoLogin(h);
+    const res = await h.request('/a/mobile/probe/fields', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"name":"张三"}}' });
+    expect(res.status).toBe(200);
+    const got = (await res.json()) as { body: { f: Record<string, unknown>; name: string } };
+    expect(got.body.name).toBe('');
+  });
+
+  it('drops the prototype keys at every depth of a JSON body, and keeps the rest', async () => {
+    const h = make();
+    await demoLogin(h);
+    const body = '{"name":"张三","rec":{"title":"一","__proto__":{"admin":true},"list":[{"prototype":{"x":1},"y":2}]}}';
+    const res = await h.request('/a/mobile/probe/fields', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const got = (await res.json()) as { body: { f: Record<string, unknown>; name: string } };
+    expect(got.body.name).toBe('张三');
+    expect(got.body.f.rec).toEqual({ title: '一', list: [{ y: 2 }] });
+  });
+
   it.each([
     ['JSON that does not parse', 'application/json', '{'],
     ['a JSON text that is not an object', 'application/json', '"text"'],

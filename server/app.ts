@@ -13,6 +13,7 @@ import { Store } from './store';
 import { Sessions, SmsCodes } from './session';
 import { controlsFromOwnOrigin, FAULT_MODES, Faults, type FaultMode } from './faults';
 import { failEnvelope } from './envelope';
+import { parseJson } from './fields';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
 import { UPLOAD_MSG, UPLOAD_OPERATIONS } from './modules/muploadAndDownload';
 import { closeIm, injectIm, mountIm } from './im';
@@ -137,7 +138,7 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
 /** A JSON object body of a control request, or null. */
 async function controlBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
-    const body: unknown = JSON.parse(await c.req.text());
+    const body = parseJson(await c.req.text());
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -5,23 +5,43 @@ import { HTTPException } from 'hono/http-exception';
 
 export type Fields = Record<string, unknown>;
 
+/** Keys that would reach an object's prototype when assigned: a request never names them. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** An object without a prototype holding the entries but the prototype keys. */
+function bare(entries: Iterable<[string, unknown]>): Fields {
+  const out = Object.create(null) as Fields;
+  for (const [k, v] of entries) if (!PROTOTYPE_KEYS.has(k)) out[k] = v;
+  return out;
+}
+
+/**
+ * A JSON text as data: every object without a prototype, and without the prototype keys
+ * at any depth, so that no field arrives through `__proto__` as if it were the body's own.
+ */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown) =>
+    value && typeof value === 'object' && !Array.isArray(value) ? bare(Object.entries(value)) : value,
+  );
+}
+
 export async function readFields(c: Context): Promise<Fields> {
-  const fields: Fields = Object.fromEntries(new URL(c.req.url).searchParams);
+  const fields = bare(new URL(c.req.url).searchParams);
   if (c.req.method !== 'POST') return fields;
   const type = c.req.header('content-type') ?? '';
   try {
     if (type.includes('application/json')) {
       const text = await c.req.text();
       if (text.trim()) {
-        const body: unknown = JSON.parse(text);
+        const body = parseJson(text);
         if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
-        Object.assign(fields, body);
+        for (const [k, v] of Object.entries(body)) fields[k] = v;
       }
     } else if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
       const form = await c.req.parseBody({ all: false });
-      for (const [k, v] of Object.entries(form)) fields[k] = v;
+      for (const [k, v] of Object.entries(form)) if (!PROTOTYPE_KEYS.has(k)) fields[k] = v;
       if (typeof fields.parameters === 'string') {
-        const record: unknown = JSON.parse(fields.parameters);
+        const record = parseJson(fields.parameters);
         if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error('not an object');
         fields.parameters = record;
       }

@@ -12,6 +12,7 @@ import { cors } from 'hono/cors';
 import { getCookie, setCookie } from 'hono/cookie';
 import { serve, type ServerType } from '@hono/node-server';
 import { controlsFromOwnOrigin } from './faults';
+import { parseJson } from './fields';
 
 /** `code` of a successful answer; every other code is a refusal. */
 export const OK = 1000;
@@ -338,7 +339,7 @@ export class VideoPlatform {
     if (!sameText(auth[2], Buffer.from(hex, 'utf8').toString('base64'))) return this.refuse(c, path, CODE.badSignature, 'signature');
     let body: unknown;
     try {
-      body = JSON.parse(text);
+      body = parseJson(text);
     } catch {
       return this.refuse(c, path, CODE.badRequest, 'body');
     }
@@ -452,7 +453,7 @@ function segmentAnswer(c: Context, name: string | undefined) {
 
 async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
-    const body: unknown = JSON.parse(await c.req.text());
+    const body: unknown = parseJson(await c.req.text());
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -11,6 +11,7 @@ import { Hono, type Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { ApiEnv, ModuleContext } from './context';
 import type { Row } from './store';
+import { parseJson } from './fields';
 import { PICTURE_LIMIT, sniff } from './modules/muploadAndDownload';
 
 /** Where WeChat's side answers, beside the community API on its port. */
@@ -316,7 +317,7 @@ export function mountWeixinWeb(api: Hono<ApiEnv>, ctx: ModuleContext, appOrigin:
   api.post(CONFIG_PATH, async (c) => {
     let body: Record<string, unknown>;
     try {
-      const parsed: unknown = JSON.parse(await c.req.text());
+      const parsed: unknown = parseJson(await c.req.text());
       body = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
     } catch {
       body = {};

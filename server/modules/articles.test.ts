@@ -125,6 +125,14 @@ describe('comments and reactions', () => {
     expect(h.ctx.store.table('comment')).toHaveLength(before);
   });
 
+  it('stores no comment whose fields come only through a __proto__ key of a JSON body', async () => {
+    const before = h.ctx.store.table('comment').length;
+    const body = '{"__proto__":{"articleId":"g1","content":"&#97;","parentId":"0","articleType":""}}';
+    const res = await json(h.request('/a/mobile/comment/save', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }));
+    expect(res.success).toBe(false);
+    expect(h.ctx.store.table('comment')).toHaveLength(before);
+  });
+
   it('takes comments on a headline and on a record of a table another module opens to comments', async () => {
     expect((await json(h.postForm('/a/mobile/comment/save', { articleId: 'h1', content: '&#97;', parentId: '0', articleType: '' }))).success).toBe(true);
     h.ctx.store.table('neighbourPost').push({ id: 'np1' });
