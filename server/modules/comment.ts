@@ -7,21 +7,32 @@ import { okEnvelope, failEnvelope } from '../envelope';
 import { readFields, text, int } from '../fields';
 import { expand, serverBase, formatDateTime, authorOf } from './comnotice';
 
+/** Whether a stored record takes comments now (one its owner took down does not). */
+export type TakesComments = (row: Row) => boolean;
+const always: TakesComments = () => true;
+
 /**
  * The tables whose records take comments. Modules of further commented records
  * (neighbour posts, discussion topics, group tasks, products …) add theirs.
  */
-const commentedTables = new Set(['comnotice', 'headline', 'activities', 'service']);
+const commentedTables = new Map<string, TakesComments>(['comnotice', 'headline', 'activities', 'service'].map((t) => [t, always]));
 
-/** Lets comments be posted on the records of these tables. */
-export function acceptCommentsOn(...tables: string[]): void {
-  for (const t of tables) commentedTables.add(t);
+/**
+ * Lets comments be posted on the records of a table: on every record, or while the
+ * module's rule says so.
+ */
+export function acceptCommentsOn(table: string, takesComments: TakesComments = always): void {
+  commentedTables.set(table, takesComments);
 }
 
-/** The answer to a comment on a record that is not (or no longer) there. */
+/** The answer to a comment on a record that is not (or no longer) there, or was taken down. */
 export const COMMENT_NO_RECORD_MSG = '您浏览的信息已被删除！';
 
-const recordExists = (store: Store, id: string): boolean => [...commentedTables].some((t) => store.find(t, id) !== undefined);
+const takesComments = (store: Store, id: string): boolean =>
+  [...commentedTables].some(([t, rule]) => {
+    const row = store.find(t, id);
+    return row !== undefined && rule(row);
+  });
 
 /** An encoded comment may hold at most 500 UTF-16 units, at most eight characters each. */
 const MAX_CONTENT = 4000;
@@ -70,7 +81,7 @@ export const register: ServerModule = (api, ctx) => {
     const content = typeof f.content === 'string' ? f.content : '';
     if (!articleId || !content) return c.json(failEnvelope('操作失误'));
     if (content.length > MAX_CONTENT) return c.json(failEnvelope('评论内容过长'));
-    if (!recordExists(store, articleId)) return c.json(failEnvelope(COMMENT_NO_RECORD_MSG));
+    if (!takesComments(store, articleId)) return c.json(failEnvelope(COMMENT_NO_RECORD_MSG));
     const userId = c.get('userId');
     const author = authorOf(store, userId);
     const row = store.insert('comment', {

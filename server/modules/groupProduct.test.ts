@@ -150,6 +150,17 @@ describe('comments on products', () => {
     const page = await get('/a/mobile/comment/nextPage?articleId=gp1&pageNo=1&pageSize=10');
     expect((page.body.data as { content: string }[]).map((c) => c.content)).toEqual(['&#22909;', '&#36824;&#26377;&#21527;&#65311;']);
   });
+
+  it('are refused on a product its owner took down, as on one that is gone, and nothing is stored', async () => {
+    expect((await get(`${P}/delete?ids=gp1`)).success).toBe(true);
+    await logIn(MEMBER);
+    const before = h.ctx.store.table('comment').length;
+    expect(await post('/a/mobile/comment/save', { articleId: 'gp1', content: '&#22909;', parentId: '0', articleType: '' }))
+      .toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
+    expect(h.ctx.store.table('comment')).toHaveLength(before);
+    // A product still on sale takes them.
+    expect((await post('/a/mobile/comment/save', { articleId: 'gp2', content: '&#22909;', parentId: '0', articleType: '' })).success).toBe(true);
+  });
 });
 
 describe('the cart', () => {

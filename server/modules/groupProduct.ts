@@ -72,7 +72,8 @@ export function productFor(store: Store, id: string, userId: string): { product:
 export const register: ServerModule = (api, ctx) => {
   const { store } = ctx;
   const B = '/a/mobile/groupProduct';
-  acceptCommentsOn(GROUP_PRODUCT);
+  // A product taken down takes no more comments, as one that is gone.
+  acceptCommentsOn(GROUP_PRODUCT, isOnSale);
 
   // A page of the shop's products on sale, newest first; each page replaces the list.
   api.post(`${B}/list`, async (c) => {
