@@ -185,6 +185,36 @@ describe('group chat', () => {
     expect((await storedRows(b, B, 'receiver = ?', [TEAM])).map((r) => r.msg)).toEqual([sentText, expect.stringMatching(/\/im\/files\//), '第一条', '第二条']);
   });
 
+  it('shows a member\'s profile photo as the avatar, and the default for a member without one', async () => {
+    const a = await phone(A);
+    const start = await probe(a, 'probe');
+    expect(await openFrom(start, { url: 'self-edit' })).toEqual({ ok: true });
+    const edit = await a.frame('self-edit');
+    await expect.poll(() => edit.locator('#submit').isDisabled(), WAIT).toBe(false);
+    await edit.locator('#avatar-row').click();
+    await edit.locator('.kit-choice', { hasText: '打开相册' }).click();
+    await a.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
+    await a.page.setInputFiles('#device-media-gallery', join(FIXTURES, 'avatar.png'));
+    await expect.poll(() => edit.locator('#head-img').getAttribute('src'), WAIT).toMatch(/\/userfiles\/upload\//);
+    await edit.locator('#submit').click();
+    await windowClosed(a, 'self-edit');
+
+    const chat = await openChat(a, A);
+    await sendText(chat, '换了新头像');
+    await expect.poll(() => texts(chat), WAIT).toEqual(['换了新头像']);
+    await a.control('im/send', { from: B.mobile, team: TEAM, text: '好看' });
+    await expect.poll(() => texts(chat), WAIT).toEqual(['换了新头像', '好看']);
+    const avatars = () => chat.$$eval('#chat-list .chat-avatar', (imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src'), width: img.complete ? img.naturalWidth : -1 })));
+    // The photo set is the fixture's 200 px; B has none, so the default shows.
+    await expect.poll(avatars, WAIT).toEqual([
+      { src: expect.stringMatching(new RegExp(`^${a.server.apiUrl}/panOrb/userfiles/photo/${A.mobile}\\.jpg\\?a=\\d+$`)), width: 200 },
+      { src: '../images/photo/photo.png', width: expect.any(Number) },
+    ]);
+    expect((await avatars())[1].width).toBeGreaterThan(0);
+    expect((await avatars())[1].width).not.toBe(200);
+  });
+
   it('without a login account (an SMS-code login) the chat asks for a password login and never connects', async () => {
     const h = await phone(A, undefined, false);
     const tokenAsked: string[] = [];

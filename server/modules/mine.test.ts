@@ -184,6 +184,22 @@ describe('stand-in modules of the mine tab', () => {
       expect(readdirSync(env.ctx.uploadDir).some((n) => n.includes('passwd'))).toBe(false);
     });
 
+    it('serves an account\'s picture as its profile photo, a stored upload; without one, nothing', async () => {
+      const picture = (account: string) => env.api.request(`/panOrb/userfiles/photo/${account}.jpg?a=1767139200000`);
+      expect((await picture('13600136000')).status).toBe(404);
+      const [{ filePath }] = (await (await upload('uploadImg', [{ part: 'file', file: 'avatar.png', as: 'a.png' }])).json()) as { filePath: string }[];
+      expect((await picture('13600136000')).status).toBe(404);
+      expect((await req('POST', '/a/mobile/user/save', { id: 't1', name: '李四', photo: filePath })).success).toBe(true);
+      const found = await picture('13600136000');
+      expect(found.status).toBe(302);
+      expect(found.headers.get('location')).toBe(filePath);
+      expect(found.headers.get('cache-control')).toBe('no-store');
+      // Another account, an account of none, and a photo this server did not store: nothing.
+      for (const account of ['13700137000', '', '..%2F13600136000']) expect((await picture(account)).status).toBe(404);
+      expect((await req('POST', '/a/mobile/user/save', { id: 't1', name: '李四', photo: 'http://localhost/a.jpg' })).success).toBe(true);
+      expect((await picture('13600136000')).status).toBe(404);
+    });
+
     it('keeps a poster and a playlist beside a video', async () => {
       const res = await upload('uploadFile', [{ part: 'file', file: 'sample.mp4', as: 'v.mp4' }]);
       const [{ filePath }] = (await res.json()) as { filePath: string }[];

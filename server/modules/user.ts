@@ -1,16 +1,20 @@
 // The user's own record: the profile, its save, binding a mobile number to a
-// WeChat account and changing the mobile number.
+// WeChat account and changing the mobile number; and every account's picture at
+// its public address (the chat's avatars), which is the profile photo.
 import type { Context } from 'hono';
 import type { ModuleContext, ServerModule } from '../context';
 import { failEnvelope, okEnvelope } from '../envelope';
 import { readFields, text } from '../fields';
 import { smsCodesOf } from '../session';
 import type { Row } from '../store';
+import { isStoredPicture } from './muploadAndDownload';
 
 const MOBILE = /^1[34578]\d{9}$/;
 /** Fields never handed out. */
 const PRIVATE = new Set(['password', 'openid', 'wxCode']);
 const NAME_LIMIT = 30;
+/** An account's picture: the login account and ".jpg" under the account-picture base. */
+export const ACCOUNT_PICTURE_PATH = '/userfiles/photo/';
 
 export function publicUser(row: Row): Record<string, unknown> {
   return Object.fromEntries(Object.entries(row).filter(([k]) => !PRIVATE.has(k)));
@@ -62,6 +66,18 @@ export const register: ServerModule = (api, ctx) => {
     if (photo && !/^https?:\/\/[^\s"'<>]+$/.test(photo)) return c.json(failEnvelope('头像地址不正确'));
     Object.assign(user, { name, sex: sex || user.sex, photo, updateDate: new Date().toISOString() });
     return c.json(okEnvelope({ user: publicUser(user) }, '保存成功'));
+  });
+
+  // The profile photo of an account, when it is a picture this server stored from an
+  // upload; none, and the app shows its default. Never kept by the browser: a new photo
+  // shows at once.
+  api.get(`${ACCOUNT_PICTURE_PATH}:file`, (c) => {
+    c.header('Cache-Control', 'no-store');
+    const account = /^(.+)\.jpg$/.exec(c.req.param('file'))?.[1] ?? '';
+    const user = ctx.store.table('users').find((u) => u.loginName === account && account !== '');
+    const photo = typeof user?.photo === 'string' ? user.photo : '';
+    if (!photo || !isStoredPicture(photo, c, ctx)) return c.text('not found', 404);
+    return c.redirect(photo, 302);
   });
 
   // A WeChat account without a number: the session's account gets the number.
