@@ -4,6 +4,7 @@ import { apiHarness, APP_ORIGIN, countingBody, postChunked } from '../tests/help
 import type { ServerModule } from './context';
 import { failEnvelope, okEnvelope } from './envelope';
 import { BODY_LIMIT, BODY_TOO_LARGE_MSG, FOREIGN_ORIGIN_MSG, startServer } from './app';
+import { LIMITS } from './modules/weWish';
 import { readFields, text } from './fields';
 import { register as login } from './modules/login';
 import { register as mlogin } from './modules/mlogin';
@@ -171,6 +172,34 @@ describe('body caps', () => {
       expect(answer.status).toBe(413);
       expect(JSON.parse(answer.text)).toMatchObject({ success: false, msg: BODY_TOO_LARGE_MSG });
       expect(answer.sent).toBeLessThan(50 * 1024 * 1024);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request heads', () => {
+  it('over a real socket, the longest address of the WeChat wish form loads the form and is signed', async () => {
+    const server = await startServer({ port: 0, test: true });
+    try {
+      // A rejected wish as its detail hands it to the form: every field at its limit in
+      // Chinese (nine bytes each once encoded), nine stored pictures, a refusal of 2000 characters.
+      const zh = (n: number) => '请'.repeat(n);
+      const picture = (i: number) => `${server.apiUrl}/panOrb/userfiles/upload/${String(i).repeat(24)}.jpg,`;
+      const wish = {
+        id: 'weWish-999999', title: zh(LIMITS.title), type: '2', content: zh(LIMITS.content), wishReceiveNum: 999, factReceiveNum: 0,
+        publisher: zh(LIMITS.publisher), contacts: '13800138000', address: zh(LIMITS.address), isother: '0', nickname: zh(30),
+        pictureName: Array.from({ length: LIMITS.pictures }, (_, i) => picture(i)).join(''), status: '0', remarks: zh(LIMITS.remarks),
+        auditStatus: '2', dismissal: zh(2000), createDate: '2026-12-30 10:00:00', updateDate: '2026-12-30 10:00:00', communityId: 'o-wxsq',
+        clickNumber: 0, praiseNumber: 0, commentNumber: 0,
+      };
+      const page = `${server.appUrl}/participation/weWish-add-wx.html?weWish=${encodeURIComponent(JSON.stringify(wish))}`;
+      const signing = `${server.apiUrl}/panOrb/a/weixin/user/getSignaturer?urlstr=${encodeURIComponent(encodeURIComponent(page))}`;
+      expect(signing.length).toBeGreaterThan(50 * 1024);
+      expect((await fetch(page)).status).toBe(200);
+      const answer = await fetch(signing, { headers: { Origin: server.appUrl, Cookie: `a=${'x'.repeat(4000)}` } });
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toMatchObject({ success: true, body: { signature: expect.stringMatching(/^[0-9a-f]{64}$/) } });
     } finally {
       await server.close();
     }

@@ -37,6 +37,15 @@ const OPEN_PATHS = [
 export const BODY_LIMIT = 1024 * 1024;
 export const BODY_TOO_LARGE_MSG = '请求数据过大';
 
+/**
+ * The most bytes of a request's line and headers (Node's own limit is 16 KB). The web
+ * edition's wish form carries the wish it corrects in its address, and the form's
+ * signing request carries that address encoded twice more: a rejected wish with a long
+ * refusal reason and nine pictures made a request line of over 16 KB, refused before
+ * any module saw it. This takes every field at its limit and a refusal of 2000 characters.
+ */
+export const REQUEST_HEAD_LIMIT = 64 * 1024;
+
 /** The answer to an /a/ request that does not come from the app's own pages. */
 export const FOREIGN_ORIGIN_MSG = '请求来源不被允许';
 
@@ -74,7 +83,7 @@ async function loadModules(): Promise<ServerModule[]> {
 
 function listen(app: Hono<ApiEnv> | Hono, port: number): Promise<{ server: ServerType; port: number }> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => resolve({ server, port: info.port }));
+    const server = serve({ fetch: app.fetch, port, hostname: HOST, serverOptions: { maxHeaderSize: REQUEST_HEAD_LIMIT } }, (info) => resolve({ server, port: info.port }));
     server.once('error', reject);
   });
 }
