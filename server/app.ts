@@ -171,9 +171,8 @@ function mountTestControl(api: Hono<ApiEnv>, ctx: ModuleContext, faults: Faults)
     const b = await controlBody(c);
     if (!b || typeof b.table !== 'string' || typeof b.id !== 'string' || !isRecord(b.set)) return bad(c, 'want {table, id, set}');
     const { table, id, set } = b as { table: string; id: string; set: Record<string, unknown> };
-    const row = ctx.store.find(table, id);
+    const row = ctx.store.update(table, id, set);
     if (!row) return c.json({ ok: false }, 404);
-    Object.assign(row, set);
     return c.json({ ok: true, row });
   });
   t.post('/insert', async (c) => {

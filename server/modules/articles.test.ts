@@ -106,6 +106,39 @@ describe('comments and reactions', () => {
     expect(ids(rest)).toHaveLength(2);
   });
 
+  it('orders a page by the dates as filled in: a comment put in with a day-relative date sorts by its real day', async () => {
+    const control = (path: string, body: unknown) =>
+      h.request(`/__test/${path}`, { method: 'POST', origin: null, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    h.ctx.store.table('comnotice').push({ id: 'x2', worktype: '1', title: '两天的评论' });
+    const put = async (createDate: string) =>
+      ((await (await control('insert', { table: 'comment', row: { articleId: 'x2', parentId: '0', content: '&#97;', createDate, praiseNum: 0 } })).json()) as { row: { id: string } }).row.id;
+    const d = new Date(Date.now() - 86_400_000);
+    const yesterday = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00:00`;
+    const older = await put(yesterday);
+    const today = await put('{today} 00:00:01');
+    const page = await json(h.get('/a/mobile/comment/nextPage?articleId=x2&pageNo=1&pageSize=10'));
+    const shown = page.body.data as { id: string; createDate: string }[];
+    expect(shown.map((c) => c.id)).toEqual([today, older]);
+    expect(shown[0].createDate).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:01$/);
+  });
+
+  it('a comment moved to another record or another day through the test control shows there, in its place, and a reset brings the seeds back', async () => {
+    const ids = async (articleId: string) => ((await json(h.get(`/a/mobile/comment/nextPage?articleId=${articleId}&pageNo=1&pageSize=50`))).body.data as { id: string }[]).map((c) => c.id);
+    const g1 = await ids('g1');
+    const [first, ...rest] = g1;
+    expect(rest.length).toBeGreaterThan(0);
+    const state = (set: Record<string, unknown>) =>
+      h.request('/__test/state', { method: 'POST', origin: null, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ table: 'comment', id: first, set }) });
+    expect((await state({ createDate: '2000-01-01 00:00:00' })).status).toBe(200);
+    expect(await ids('g1')).toEqual([...rest, first]);
+    expect((await state({ articleId: 'n1' })).status).toBe(200);
+    expect(await ids('g1')).toEqual(rest);
+    expect(await ids('n1')).toContain(first);
+    await h.request('/__test/reset', { method: 'POST', origin: null, headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await logIn('13800138000');
+    expect(await ids('g1')).toEqual(g1);
+  });
+
   it.each([
     ['no article', { articleId: '', content: '&#97;' }],
     ['no content', { articleId: 'g1', content: '' }],

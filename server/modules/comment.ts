@@ -2,7 +2,7 @@
 // decimal character references and is stored as sent.
 import type { Context } from 'hono';
 import type { ServerModule } from '../context';
-import type { Row, Store } from '../store';
+import { fillDays, type Row, type RowIndex, type Store } from '../store';
 import { okEnvelope, failEnvelope } from '../envelope';
 import { readFields, text, int } from '../fields';
 import { expand, serverBase, formatDateTime, authorOf } from './comnotice';
@@ -38,8 +38,30 @@ const takesComments = (store: Store, id: string): boolean =>
 const MAX_CONTENT = 4000;
 const PAGE_SIZE = 10;
 
-const newestFirst = (a: Row, b: Row) =>
-  String(b.createDate).localeCompare(String(a.createDate)) || (Number(b.id) || 0) - (Number(a.id) || 0);
+/** A comment's date as filled in: a row put in with a day-relative seed date sorts by its real day. */
+const filledDate = (r: Row): string => fillDays(String(r.createDate ?? ''));
+
+/** Newest first by the text of the date ("yyyy-MM-dd HH:mm:ss" sorts as it reads), then the later id first. */
+const newestFirst = (a: Row, b: Row) => {
+  const x = filledDate(a);
+  const y = filledDate(b);
+  return x < y ? 1 : x > y ? -1 : (Number(b.id) || 0) - (Number(a.id) || 0);
+};
+
+const byRecord = new WeakMap<Store, RowIndex>();
+
+/**
+ * The comments on each record (of `parentId` "0"), newest first: a page reads its
+ * record's comments only, whatever the number of comments the store holds.
+ */
+function commentsOn(store: Store, articleId: string): readonly Row[] {
+  let index = byRecord.get(store);
+  if (!index) {
+    index = store.index('comment', (r) => (String(r.parentId ?? '0') === '0' ? String(r.articleId) : ''), newestFirst);
+    byRecord.set(store, index);
+  }
+  return articleId ? index.rows(articleId) : [];
+}
 
 /** A comment as the given user sees it: with that user's praise of it, if any. */
 export function commentView(store: Store, row: Row, userId: string | undefined, base: string): Record<string, unknown> {
@@ -62,10 +84,7 @@ export async function commentPage(c: Context, store: Store, userId: string | und
   if (!articleId) return c.json(failEnvelope('操作失误'));
   const pageNo = int(f, 'pageNo', 1);
   const pageSize = Math.min(int(f, 'pageSize', PAGE_SIZE), 50);
-  const all = store
-    .table('comment')
-    .filter((r) => r.articleId === articleId && String(r.parentId ?? '0') === '0')
-    .sort(newestFirst);
+  const all = commentsOn(store, articleId);
   const base = serverBase(c);
   const from = Math.max(1, pageNo);
   const data = all.slice(from - 1, from - 1 + pageSize).map((r) => commentView(store, r, userId, base));
@@ -107,9 +126,8 @@ export const register: ServerModule = (api, ctx) => {
     if (!articleId) return c.json(failEnvelope('操作失误'));
     const userId = c.get('userId');
     const base = serverBase(c);
-    const data = store
-      .table('comment')
-      .filter((r) => r.articleId === articleId && (Number(r.praiseNum) || 0) > 0)
+    const data = commentsOn(store, articleId)
+      .filter((r) => (Number(r.praiseNum) || 0) > 0)
       .sort((a, b) => (Number(b.praiseNum) || 0) - (Number(a.praiseNum) || 0) || newestFirst(a, b))
       .slice(0, 3)
       .map((r) => commentView(store, r, userId, base));
