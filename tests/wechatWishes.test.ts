@@ -402,6 +402,8 @@ describe('the failures', () => {
     expect(chooser).toBe(false);
     expect(await h.page.locator('input[type="file"]').count()).toBe(0);
     expect(await h.page.locator('#add-big').isVisible()).toBe(true);
+    // The tile says why nothing opens.
+    expect(await h.page.locator('#add-big').innerText()).toBe('微信接口配置失败，暂不能添加图片');
 
     // A good signature; the second of three uploads fails: two pictures, and room for seven.
     await h.page.unroute('**/a/weixin/user/getSignaturer*');
@@ -415,5 +417,41 @@ describe('the failures', () => {
     await h.page.waitForTimeout(200);
     expect(await h.page.locator('.grid-picture').count()).toBe(2);
     expect(await choose(h.page, '#add-small', [])).toBe('7');
+    expect(await h.page.locator('#add-small').innerText()).toBe('+');
+  });
+
+  it('a long rejected wish, corrected: its address is signed and the chooser opens; an unsigned page says so on its add tile', async () => {
+    const h = await phone();
+    const [A] = await users(h);
+    await throughAuthorisation(h, A);
+    const zh = (text: string, n: number) => text.repeat(Math.ceil(n / text.length)).slice(0, n);
+    const rejected = (await h.control('insert', {
+      table: 'weWish',
+      row: {
+        title: zh('想借一辆轮椅', 20), type: '2', content: zh('家里老人摔伤了腿，想借用一个月。', 300), wishReceiveNum: 1, factReceiveNum: 0, publisher: zh('王阿姨', 10),
+        contacts: '13800138000', address: zh('幸福小区三幢二单元五零一', 100), isother: '0', nickname: A.nickname,
+        pictureName: Array.from({ length: 8 }, () => '{server}/static/wish/wish-pattern.jpg,').join(''),
+        status: '0', remarks: '', auditStatus: '2', dismissal: zh('请写明借用的时间、地点和归还方式。', 250), createDate: '2099-01-01 10:00:00', communityId: '',
+        clickNumber: 0, praiseNumber: 0, commentNumber: 0, createBy: `wx:${A.openid}`,
+      },
+    })) as { row: Row };
+    const signing = requests(h.page, '/a/weixin/user/getSignaturer');
+    await h.page.goto(`${h.server.appUrl}/participation/weWish-detail-wx.html?objid=${rejected.row.id}`);
+    await h.page.locator('#edit-btn').click();
+    await h.page.waitForURL(/weWish-add-wx\.html\?weWish=/);
+    await expect.poll(() => h.page.locator('.grid-picture').count(), WAIT).toBe(8);
+    await expect.poll(() => signing.length, WAIT).toBe(1);
+    expect(signing[0].url().length).toBeGreaterThan(16 * 1024);
+    expect((await signing[0].response())?.status()).toBe(200);
+    expect(await h.page.locator('#add-small').innerText()).toBe('+');
+    expect(await choose(h.page, '#add-small', pictures(1))).toBe('1');
+    await expect.poll(() => h.page.locator('.grid-picture').count(), WAIT).toBe(9);
+
+    // The signature cannot be had at all: the add tile says so.
+    await h.page.route('**/a/weixin/user/getSignaturer*', (route) => route.abort());
+    await h.page.reload();
+    await expect.poll(() => h.page.locator('.grid-picture').count(), WAIT).toBe(8);
+    await expect.poll(() => h.page.locator('#add-small').innerText(), WAIT).toBe('微信接口配置失败，暂不能添加图片');
+    expect(await h.page.locator('#add-small').isVisible()).toBe(true);
   });
 });

@@ -16,5 +16,8 @@ void startPlainPage(async () => {
   const form = new WishForm(document, webChannel(), { edited, titleEmpty: WX_TEXT.titleEmpty, pickPictures: () => void pictures?.pick() });
   pictures = new WechatPictures(document, form, wechat);
   const id = textOf(edited?.id);
-  await Promise.all([id ? form.createForm(id) : undefined, configureForm(wechat)]);
+  const configured = configureForm(wechat).then((ok) => {
+    if (!ok) pictures?.unavailable(WX_TEXT.picturesUnavailable);
+  });
+  await Promise.all([id ? form.createForm(id) : undefined, configured]);
 });

@@ -37,6 +37,8 @@ export const WX_PAGE = {
 export const WX_TEXT = {
   /** The form's message for an empty title. */
   titleEmpty: '请输入标题！',
+  /** The add tiles' text when WeChat's interfaces could not be configured (no chooser can open). */
+  picturesUnavailable: '微信接口配置失败，暂不能添加图片',
 } as const;
 
 /** Picture entries of the form: a picture that came with the edited record carries this server id. */

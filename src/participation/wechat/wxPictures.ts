@@ -49,6 +49,17 @@ export class WechatPictures {
     this.syncAddButton();
   }
 
+  /** WeChat's interfaces could not be configured, so no chooser will open: the add tiles say so. */
+  unavailable(text: string): void {
+    for (const id of ['add-big', 'add-small']) {
+      const tile = this.doc.getElementById(id);
+      if (!tile) continue;
+      tile.classList.add('unavailable');
+      tile.textContent = text;
+      tile.setAttribute('aria-label', text);
+    }
+  }
+
   /** Once pictures are chosen, the large add button gives way to the grid. */
   private showGrid(): void {
     const big = this.doc.getElementById('add-big');
