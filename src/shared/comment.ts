@@ -6,6 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Answer, Query, RequestOptions } from './server';
 import type { ResponseEnvelope } from './envelope';
 import { CONTRACT_ID, DEFAULT_AVATAR, safePicture } from './articleContract';
+import { guardsByKey, tapGuard } from './oneTap';
 
 // ---- content encoding ----
 
@@ -148,8 +149,9 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
   const all: Shown[] = [];
   const most: Shown[] = [];
   let noneShown = false;
-  let posting = false;
-  const busy = new Set<string>();
+  // A post at a time ("请稍后评论" meanwhile); each comment's praise stays busy a little past its request.
+  const posting = tapGuard({ onIgnored: () => toast(TEXT.wait) });
+  const praising = guardsByKey(() => ({ tail: PRAISE_BUSY_TAIL, setTimeout: deps.setTimeout, onBusy: draw }));
 
   const articleId = () => (byId<HTMLInputElement>(CONTRACT_ID.id)?.value ?? '').trim();
 
@@ -163,7 +165,7 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
           <span class="comment-name">${c.name}</span>
           <span class="comment-date">${deps.dateText(c.createDate)}</span>
           <span class="commentPraise ${praised ? 'praised' : ''}" data-objid=${c.id} data-praiseid=${c.praiseId}
-            data-isbusy=${busy.has(c.id) ? '1' : '0'}>
+            data-isbusy=${praising(c.id).busy ? '1' : '0'}>
             <i class=${praised ? 'praise-on' : 'praise'}></i><span class="num">${c.praiseNum}</span>
           </span>
         </div>
@@ -199,15 +201,10 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
       toast(TEXT.emptyInput);
       return;
     }
-    if (posting) {
-      toast(TEXT.wait);
-      return;
-    }
-    const content = AsciiToUnicode(typed);
-    posting = true;
-    if (input) input.value = '';
-    const typeField = byId<HTMLInputElement>(CONTRACT_ID.articleType);
-    try {
+    await posting.run(async () => {
+      const content = AsciiToUnicode(typed);
+      if (input) input.value = '';
+      const typeField = byId<HTMLInputElement>(CONTRACT_ID.articleType);
       const answer = await requests.postForm<ResponseEnvelope<{ data?: CommentRecord }>>(COMMENT_PATH.save, {
         articleId: id,
         content,
@@ -237,9 +234,7 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
           toast(TEXT.notPosted + reason);
         }
       }
-    } finally {
-      posting = false;
-    }
+    });
   }
 
   async function showCommentNextPage(): Promise<void> {
@@ -300,45 +295,44 @@ export function createCommentWidget(deps: CommentDeps, nextPagePath: string = CO
     if (!button) return;
     const commentId = button.getAttribute('data-objid') ?? '';
     const id = articleId();
-    if (button.getAttribute('data-isbusy') === '1' || busy.has(commentId) || !id || !commentId) return;
+    if (!id || !commentId) return;
     const tappedCount = Number(button.querySelector('.num')?.textContent) || 0;
     const praiseId = button.getAttribute('data-praiseid') ?? '';
-    busy.add(commentId);
-    draw();
-    try {
-      if (!praiseId) {
-        const answer = await requests.postJson<ResponseEnvelope<{ data?: unknown }>>(COMMENT_PATH.praiseSave, {
-          type: '1',
-          articleId: id,
-          parentId: commentId,
-        });
-        const newId = answer.ok && answer.data?.success !== false ? answer.data?.body?.data : undefined;
-        if (typeof newId === 'string' || typeof newId === 'number') {
-          toast(TEXT.praised);
-          for (const c of copies(commentId)) {
-            c.praiseId = String(newId);
-            c.praiseNum = tappedCount + 1;
-          }
-        }
-      } else {
-        const answer = await requests.getQuery<ResponseEnvelope>(COMMENT_PATH.praiseDelete, { ids: praiseId }, { jsonHeader: true });
-        if (answer.ok && answer.data?.success !== false) {
-          toast(TEXT.unpraised);
-          for (const c of copies(commentId)) {
-            c.praiseId = '';
-            if (tappedCount > 0) c.praiseNum = tappedCount - 1;
-          }
-        }
+    await praising(commentId).run(async () => {
+      try {
+        await sendPraise(id, commentId, praiseId, tappedCount);
+      } finally {
+        draw();
       }
-    } finally {
-      draw();
-      deps.setTimeout(() => releaseObj(commentId), PRAISE_BUSY_TAIL);
-    }
+    });
   }
 
-  function releaseObj(commentId: string): void {
-    busy.delete(commentId);
-    draw();
+  /** Praises a comment, or takes the praise back when it has one; the shown copies follow the answer. */
+  async function sendPraise(id: string, commentId: string, praiseId: string, tappedCount: number): Promise<void> {
+    if (!praiseId) {
+      const answer = await requests.postJson<ResponseEnvelope<{ data?: unknown }>>(COMMENT_PATH.praiseSave, {
+        type: '1',
+        articleId: id,
+        parentId: commentId,
+      });
+      const newId = answer.ok && answer.data?.success !== false ? answer.data?.body?.data : undefined;
+      if (typeof newId === 'string' || typeof newId === 'number') {
+        toast(TEXT.praised);
+        for (const c of copies(commentId)) {
+          c.praiseId = String(newId);
+          c.praiseNum = tappedCount + 1;
+        }
+      }
+      return;
+    }
+    const answer = await requests.getQuery<ResponseEnvelope>(COMMENT_PATH.praiseDelete, { ids: praiseId }, { jsonHeader: true });
+    if (answer.ok && answer.data?.success !== false) {
+      toast(TEXT.unpraised);
+      for (const c of copies(commentId)) {
+        c.praiseId = '';
+        if (tappedCount > 0) c.praiseNum = tappedCount - 1;
+      }
+    }
   }
 
   return { toComment, showCommentNextPage, showCommentMost, commentPraise };

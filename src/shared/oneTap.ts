@@ -103,12 +103,12 @@ export function onTap(control: Element, action: (event: Event) => unknown, optio
   return guard;
 }
 
-/** One guard per key (one per comment of a list, say), made at its first use. */
-export function guardsByKey(options: GuardOptions = {}): (key: string) => TapGuard {
+/** One guard per key (one per comment of a list, say), made at its first use; options may depend on the key. */
+export function guardsByKey(options: GuardOptions | ((key: string) => GuardOptions) = {}): (key: string) => TapGuard {
   const guards = new Map<string, TapGuard>();
   return (key) => {
     let guard = guards.get(key);
-    if (!guard) guards.set(key, (guard = tapGuard(options)));
+    if (!guard) guards.set(key, (guard = tapGuard(typeof options === 'function' ? options(key) : options)));
     return guard;
   };
 }

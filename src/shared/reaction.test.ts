@@ -7,18 +7,17 @@ import type { Answer } from './server';
 const side = (active: boolean, id = '', count = 3) => ({ active, id, count });
 
 describe('planTap', () => {
-  it.each<[string, BarState, 'praise' | 'woo', boolean, unknown]>([
-    ['none → praise', { praise: side(false), woo: side(false) }, 'praise', false, { action: 'save', kind: 'praise' }],
-    ['none → woo', { praise: side(false), woo: side(false) }, 'woo', false, { action: 'save', kind: 'woo' }],
-    ['praised → none', { praise: side(true, 'p1'), woo: side(false) }, 'praise', false, { action: 'delete', kind: 'praise', id: 'p1' }],
-    ['disliked → none', { praise: side(false), woo: side(true, 'w1') }, 'woo', false, { action: 'delete', kind: 'woo', id: 'w1' }],
-    ['dislike while praised', { praise: side(true, 'p1'), woo: side(false) }, 'woo', false, { action: 'refuse', message: '请先取消点赞' }],
-    ['praise while disliked', { praise: side(false), woo: side(true, 'w1') }, 'praise', false, { action: 'refuse', message: '请先取消点踩' }],
-    ['any tap in flight', { praise: side(false), woo: null }, 'praise', true, { action: 'ignore' }],
-    ['cancel with no known id', { praise: side(true, ''), woo: null }, 'praise', false, { action: 'ignore' }],
-    ['dislike without a button', { praise: side(false), woo: null }, 'woo', false, { action: 'ignore' }],
-  ])('%s', (_name, state, kind, busy, plan) => {
-    expect(planTap(state, kind, busy)).toEqual(plan);
+  it.each<[string, BarState, 'praise' | 'woo', unknown]>([
+    ['none → praise', { praise: side(false), woo: side(false) }, 'praise', { action: 'save', kind: 'praise' }],
+    ['none → woo', { praise: side(false), woo: side(false) }, 'woo', { action: 'save', kind: 'woo' }],
+    ['praised → none', { praise: side(true, 'p1'), woo: side(false) }, 'praise', { action: 'delete', kind: 'praise', id: 'p1' }],
+    ['disliked → none', { praise: side(false), woo: side(true, 'w1') }, 'woo', { action: 'delete', kind: 'woo', id: 'w1' }],
+    ['dislike while praised', { praise: side(true, 'p1'), woo: side(false) }, 'woo', { action: 'refuse', message: '请先取消点赞' }],
+    ['praise while disliked', { praise: side(false), woo: side(true, 'w1') }, 'praise', { action: 'refuse', message: '请先取消点踩' }],
+    ['cancel with no known id', { praise: side(true, ''), woo: null }, 'praise', { action: 'ignore' }],
+    ['dislike without a button', { praise: side(false), woo: null }, 'woo', { action: 'ignore' }],
+  ])('%s', (_name, state, kind, plan) => {
+    expect(planTap(state, kind)).toEqual(plan);
   });
 });
 

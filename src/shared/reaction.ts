@@ -2,6 +2,7 @@
 // (赞), on some pages dislike (踩, "woo"), and the view count. It shows whether the
 // resident has reacted, stores and deletes reactions, moves the counts at once,
 // tells the opener's list and hands the change to the feature's count hook.
+import { tapGuard } from './oneTap';
 import type { Answer, Query, RequestOptions } from './server';
 import type { ResponseEnvelope } from './envelope';
 import type { ComPraiseNumAct, CountChange, ReactionType } from './contract';
@@ -47,11 +48,11 @@ export type TapPlan =
   | { action: 'delete'; kind: ReactionKind; id: string };
 
 /**
- * What a tap does. Praise and dislike exclude each other; an active button with
- * no known reaction id cannot be cancelled yet and ignores the tap.
+ * What a tap does (taps while a request is in flight never get here). Praise and
+ * dislike exclude each other; an active button with no known reaction id cannot be
+ * cancelled yet and ignores the tap.
  */
-export function planTap(state: BarState, kind: ReactionKind, busy: boolean): TapPlan {
-  if (busy) return { action: 'ignore' };
+export function planTap(state: BarState, kind: ReactionKind): TapPlan {
   const side = kind === 'praise' ? state.praise : state.woo;
   if (!side) return { action: 'ignore' };
   const other = kind === 'praise' ? state.woo : state.praise;
@@ -114,7 +115,12 @@ const COUNT_ID: Record<ReactionKind, string> = { praise: CONTRACT_ID.praiseNumbe
  */
 export function createReactionWidget(deps: ReactionDeps): ReactionWidget {
   const { doc, requests, toast } = deps;
-  let inFlight = false;
+  // One request at a time for both buttons: they change one record between them.
+  const sending = tapGuard({
+    onBusy: (on) => {
+      for (const kind of ['praise', 'woo'] as const) button(kind)?.setAttribute('aria-busy', on ? 'true' : 'false');
+    },
+  });
   /** Bumped by every tap, so a look-up that started earlier does not undo it. */
   let generation = 0;
 
@@ -146,11 +152,6 @@ export function createReactionWidget(deps: ReactionDeps): ReactionWidget {
     if (c) c.textContent = String(side.count);
   }
 
-  function setBusy(on: boolean): void {
-    inFlight = on;
-    for (const kind of ['praise', 'woo'] as const) button(kind)?.setAttribute('aria-busy', on ? 'true' : 'false');
-  }
-
   async function lookUp(kind: ReactionKind): Promise<void> {
     const id = pageId();
     const b = button(kind);
@@ -165,14 +166,18 @@ export function createReactionWidget(deps: ReactionDeps): ReactionWidget {
     if (!answer.ok || answer.data?.success !== true) return;
     const record = answer.data.body?.data;
     const recordId = record && typeof record === 'object' && record.id !== undefined && record.id !== null ? String(record.id) : '';
-    if (!recordId || inFlight || started !== generation) return;
+    if (!recordId || sending.busy || started !== generation) return;
     const side = read(kind);
     if (side) write(kind, { ...side, active: true, id: recordId });
   }
 
-  async function tap(kind: ReactionKind): Promise<void> {
+  function tap(kind: ReactionKind): Promise<void> {
+    return sending.run(() => send(kind)).then(() => undefined);
+  }
+
+  async function send(kind: ReactionKind): Promise<void> {
     const state: BarState = { praise: read('praise') ?? { active: false, id: '', count: 0 }, woo: read('woo') };
-    const plan = planTap(state, kind, inFlight);
+    const plan = planTap(state, kind);
     if (plan.action === 'ignore') return;
     if (plan.action === 'refuse') {
       toast(plan.message);
@@ -183,31 +188,26 @@ export function createReactionWidget(deps: ReactionDeps): ReactionWidget {
     const side = state[kind] as ReactionSide;
     const type = REACTION_TYPE[kind];
     generation++;
-    setBusy(true);
     write(kind, optimistic(side, plan.action));
-    try {
-      if (plan.action === 'save') {
-        const sent = articleId || '0';
-        const pending = requests.postJson<ResponseEnvelope<{ data?: unknown }>>(REACTION_PATH.save, { type, articleId: sent, parentId: '0' });
-        deps.tellOpener(type, sent, 1);
-        const answer = await pending;
-        const newId = answer.ok && answer.data?.success !== false ? answer.data?.body?.data : undefined;
-        if (typeof newId === 'string' || (typeof newId === 'number' && Number.isFinite(newId))) {
-          const now = read(kind);
-          if (now) write(kind, { ...now, active: true, id: String(newId) });
-          report(kind, sent, 1);
-        } else {
-          undo(kind, 'save', '', type, sent, answer);
-        }
+    if (plan.action === 'save') {
+      const sent = articleId || '0';
+      const pending = requests.postJson<ResponseEnvelope<{ data?: unknown }>>(REACTION_PATH.save, { type, articleId: sent, parentId: '0' });
+      deps.tellOpener(type, sent, 1);
+      const answer = await pending;
+      const newId = answer.ok && answer.data?.success !== false ? answer.data?.body?.data : undefined;
+      if (typeof newId === 'string' || (typeof newId === 'number' && Number.isFinite(newId))) {
+        const now = read(kind);
+        if (now) write(kind, { ...now, active: true, id: String(newId) });
+        report(kind, sent, 1);
       } else {
-        const pending = requests.getQuery<ResponseEnvelope>(REACTION_PATH.delete, { ids: plan.id }, { jsonHeader: true });
-        deps.tellOpener(type, articleId, -1);
-        const answer = await pending;
-        if (answer.ok && answer.data?.success !== false) report(kind, articleId, -1);
-        else undo(kind, 'delete', plan.id, type, articleId, answer);
+        undo(kind, 'save', '', type, sent, answer);
       }
-    } finally {
-      setBusy(false);
+    } else {
+      const pending = requests.getQuery<ResponseEnvelope>(REACTION_PATH.delete, { ids: plan.id }, { jsonHeader: true });
+      deps.tellOpener(type, articleId, -1);
+      const answer = await pending;
+      if (answer.ok && answer.data?.success !== false) report(kind, articleId, -1);
+      else undo(kind, 'delete', plan.id, type, articleId, answer);
     }
   }
 
@@ -228,6 +228,6 @@ export function createReactionWidget(deps: ReactionDeps): ReactionWidget {
     showPraise: () => lookUp('praise'),
     showWoo: () => lookUp('woo'),
     tap,
-    busy: () => inFlight,
+    busy: () => sending.busy,
   };
 }
