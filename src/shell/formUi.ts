@@ -23,21 +23,6 @@ export function blurOnOutsideTouch(doc: Document): void {
   doc.addEventListener('mouseup', blur);
 }
 
-/**
- * Runs a form's request on a tap of its button; taps while it is in flight are
- * ignored, so a double tap sends it once.
- */
-export function onSubmitTap(button: HTMLElement, send: () => Promise<unknown>): void {
-  let busy = false;
-  button.addEventListener('click', () => {
-    if (busy) return;
-    busy = true;
-    void send().finally(() => {
-      busy = false;
-    });
-  });
-}
-
 /** The red tips line of an account form: focusing any input clears it. */
 export function formUi(doc: Document, tipsId: string, inputIds: string[]): FormUi {
   const tips = byId(doc, tipsId);

@@ -8,6 +8,7 @@ import {
   ACTIVITY_PATH, ACTIVITY_TYPE, DEFAULT_ACTIVITY_PICTURE, contactText, pictureList, recruitText, textOf, timeText,
   type Activity, type ActivityCounts, type ActivityRequests,
 } from './activity';
+import { tapGuard } from '../../shared/oneTap';
 
 export const DETAIL_TEXT = {
   enter: '我要报名',
@@ -59,7 +60,7 @@ export interface ActivityDetail {
   tapMenu(): Promise<void>;
   /** Whether the page is in the entered state. */
   isEntered(): boolean;
-  /** Whether an entry or withdrawal is waiting for its answer. */
+  /** Whether an entry or withdrawal (or its confirm) is under way. */
   isBusy(): boolean;
 }
 
@@ -72,7 +73,8 @@ export function createActivityDetail(deps: ActivityDetailDeps): ActivityDetail {
   };
 
   let entered = false;
-  let busy = false;
+  // One entry, withdrawal or its confirm at a time, from the button or the menu; the button looks busy meanwhile.
+  const acting = tapGuard({ onBusy: (on) => byId('enterBtn')?.classList.toggle('busy', on) });
 
   const activityId = () => (byId<HTMLInputElement>('id')?.value ?? '').trim();
 
@@ -85,11 +87,6 @@ export function createActivityDetail(deps: ActivityDetailDeps): ActivityDetail {
     if (menu) menu.hidden = !isEntered;
     const hint = byId('rewardHint');
     if (hint) hint.hidden = isEntered;
-  }
-
-  function setBusy(value: boolean): void {
-    busy = value;
-    byId('enterBtn')?.classList.toggle('busy', value);
   }
 
   /** The recruit line's text from a record or an answer's counts (its visibility stays). */
@@ -154,65 +151,61 @@ export function createActivityDetail(deps: ActivityDetailDeps): ActivityDetail {
     return answer.ok ? { ok: true, envelope: answer.data && typeof answer.data === 'object' ? answer.data : null } : { ok: false };
   }
 
-  /** Runs an entry or a withdrawal; nothing while another one waits for its answer, or without an id. */
+  /** Runs a tap's action behind the guard; nothing without an id. */
   async function guarded(run: () => Promise<void>): Promise<void> {
-    if (busy || !activityId()) return;
-    setBusy(true);
-    try {
-      await run();
-    } finally {
-      setBusy(false);
+    await acting.run(() => (activityId() ? run() : undefined));
+  }
+
+  async function sendEnter(): Promise<void> {
+    const result = await send(ACTIVITY_PATH.enter);
+    if (!result.ok) {
+      toast(DETAIL_TEXT.network);
+      return;
     }
+    const envelope = result.envelope;
+    if (envelope?.success === true) {
+      toast(DETAIL_TEXT.entryDone);
+      drawRecruit(envelope.body?.data);
+      setState(true);
+      return;
+    }
+    const msg = envelope?.msg;
+    if (typeof msg === 'string' && msg !== '') toast(msg);
   }
 
-  const enter = () =>
+  async function sendCancel(): Promise<void> {
+    const result = await send(ACTIVITY_PATH.enterCancel);
+    if (!result.ok) {
+      toast(DETAIL_TEXT.network);
+      return;
+    }
+    if (result.envelope?.success === true) {
+      toast(DETAIL_TEXT.withdrawDone);
+      drawRecruit(result.envelope.body?.data);
+      setState(false, DETAIL_TEXT.again);
+      return;
+    }
+    toast(DETAIL_TEXT.withdrawFailed);
+  }
+
+  const enter = () => guarded(sendEnter);
+  const enterCancel = () => guarded(sendCancel);
+
+  // The confirm (and the menu's sheet) hold the guard too: a tap meanwhile opens nothing more.
+  const tapEnter = () =>
     guarded(async () => {
-      const result = await send(ACTIVITY_PATH.enter);
-      if (!result.ok) {
-        toast(DETAIL_TEXT.network);
-        return;
-      }
-      const envelope = result.envelope;
-      if (envelope?.success === true) {
-        toast(DETAIL_TEXT.entryDone);
-        drawRecruit(envelope.body?.data);
-        setState(true);
-        return;
-      }
-      const msg = envelope?.msg;
-      if (typeof msg === 'string' && msg !== '') toast(msg);
+      if (!entered) return sendEnter();
+      const chosen = await deps.confirm(DETAIL_TEXT.withdrawQuestion, DETAIL_TEXT.withdrawTitle, [...DETAIL_TEXT.buttonAnswers]);
+      if (chosen === 0) await sendCancel();
     });
 
-  const enterCancel = () =>
+  const tapMenu = () =>
     guarded(async () => {
-      const result = await send(ACTIVITY_PATH.enterCancel);
-      if (!result.ok) {
-        toast(DETAIL_TEXT.network);
-        return;
-      }
-      if (result.envelope?.success === true) {
-        toast(DETAIL_TEXT.withdrawDone);
-        drawRecruit(result.envelope.body?.data);
-        setState(false, DETAIL_TEXT.again);
-        return;
-      }
-      toast(DETAIL_TEXT.withdrawFailed);
+      const item = await deps.actionSheet([...DETAIL_TEXT.sheetItems], DETAIL_TEXT.sheetCancel);
+      if (item !== 0) return;
+      const chosen = await deps.confirm(DETAIL_TEXT.withdrawQuestion, DETAIL_TEXT.withdrawTitle, [...DETAIL_TEXT.menuAnswers]);
+      if (chosen === 0) await sendCancel();
     });
 
-  async function tapEnter(): Promise<void> {
-    if (busy) return;
-    if (!entered) return enter();
-    const chosen = await deps.confirm(DETAIL_TEXT.withdrawQuestion, DETAIL_TEXT.withdrawTitle, [...DETAIL_TEXT.buttonAnswers]);
-    if (chosen === 0) await enterCancel();
-  }
-
-  async function tapMenu(): Promise<void> {
-    if (busy) return;
-    const item = await deps.actionSheet([...DETAIL_TEXT.sheetItems], DETAIL_TEXT.sheetCancel);
-    if (item !== 0) return;
-    const chosen = await deps.confirm(DETAIL_TEXT.withdrawQuestion, DETAIL_TEXT.withdrawTitle, [...DETAIL_TEXT.menuAnswers]);
-    if (chosen === 0) await enterCancel();
-  }
-
-  return { display, enter, enterCancel, tapEnter, tapMenu, isEntered: () => entered, isBusy: () => busy };
+  return { display, enter, enterCancel, tapEnter, tapMenu, isEntered: () => entered, isBusy: () => acting.busy };
 }

@@ -19,6 +19,7 @@ import {
   CHOOSE, REPAIR_KIND, REPAIR_PATH, categoryEntries, checkRepair, homeEntries, repairKind, saveRecord,
   type EstateRepair, type RepairFormValues,
 } from './repair';
+import { oneAtATime, onTap } from '../../shared/oneTap';
 
 export const FORM_MESSAGES = {
   saved: '已提交报修，请等待审核！',
@@ -115,12 +116,12 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
     render(html`${pictureTiles(pictures)}<button id="add-small" type="button" class="picture-add-small" aria-label="添加图片"></button>`, strip);
     joinPreviewGroup(strip.querySelectorAll('img'), REPAIR_PREVIEW_GROUP);
   };
-  const pick = async () => {
+  const pick = oneAtATime(async () => {
     const chosen = await kit.actionSheet([...PICTURE_ACTIONS], '取消');
     if (chosen !== 0 && chosen !== 1) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     await (chosen === 0 ? camera() : album());
-  };
+  });
   byId('pictures').addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest('#add-big, #add-small')) void pick();
   });
@@ -134,7 +135,7 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
   // 6. A change: the delete button, and the request filled in (the category is chosen again).
   if (objid) {
     byId('delete').hidden = false;
-    byId('delete').addEventListener('click', () => void withdraw(objid, info));
+    onTap(byId('delete'), () => withdraw(objid, info));
     void loadRepair(objid).then((r) => {
       if (!r) return;
       loaded = r;
@@ -152,16 +153,14 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
     });
   }
 
-  // The save, with its busy button as the only guard against a second one.
+  // The save: taps are ignored from the tap until it ended; while it is sent the button
+  // shows its busy look (blank label), which a success keeps until the window goes.
   const submit = byId<HTMLButtonElement>('submit');
-  let busy = false;
   const setBusy = (on: boolean) => {
-    busy = on;
     submit.textContent = on ? '' : SUBMIT_LABEL;
     submit.classList.toggle('busy', on);
   };
-  submit.addEventListener('click', async () => {
-    if (busy) return;
+  onTap(submit, async () => {
     const values: RepairFormValues = {
       title: input('title').value,
       content: byId<HTMLTextAreaElement>('content').value,

@@ -2,7 +2,8 @@ import { startPage } from '../../shared/page';
 import { getURLParameter } from '../../shared/domain';
 import { PARAM } from '../../shared/contract';
 import { bindPhone } from './accountForms';
-import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, onSubmitTap, valueOf } from '../formUi';
+import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { onTap } from '../../shared/oneTap';
 import { platformEnv } from '../platformEnv';
 import { bindCodeButton, createSmsCode } from './smsCode';
 
@@ -14,7 +15,7 @@ startPage(() => {
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode']);
   bindCodeButton(document, createSmsCode(env));
   byId(document, 'close').addEventListener('click', () => env.windows.back());
-  onSubmitTap(byId(document, 'submit'), () =>
+  onTap(byId(document, 'submit'), () =>
     bindPhone(env, ui, { mobile: valueOf(document, 'phonenum'), code: valueOf(document, 'identifycode') }),
   );
 });

@@ -6,6 +6,7 @@ import type { ShellEnv } from '../env';
 import { byId, valueOf } from '../formUi';
 import { login } from './loginFlow';
 import { bindCodeButton, type SmsCode } from './smsCode';
+import { onTap } from '../../shared/oneTap';
 
 export type LoginPageMode = 'password' | 'sms';
 
@@ -91,9 +92,9 @@ export function initLoginPage(env: ShellEnv, doc: Document, sms: SmsCode, mobile
     void env.windows.open({ url: pageUrl(page, { [PARAM.mobileheight]: mobileheight }), id: page });
 
   byId(doc, 'switch-login').addEventListener('click', switchMode);
-  byId(doc, 'loginBtn').addEventListener('click', () => void submit());
+  onTap(byId(doc, 'loginBtn'), submit);
   bindCodeButton(doc, sms);
-  byId(doc, 'wx-login').addEventListener('click', () => void weixinLogin(env));
+  onTap(byId(doc, 'wx-login'), () => weixinLogin(env));
   byId(doc, 'to-register').addEventListener('click', () => openWithHeight(WIN.register));
   byId(doc, 'to-register-arrow').addEventListener('click', () => openWithHeight(WIN.register));
   byId(doc, 'to-forget').addEventListener('click', () => openWithHeight(WIN.passwordForget));

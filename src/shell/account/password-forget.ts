@@ -1,7 +1,8 @@
 import { startPage } from '../../shared/page';
 import { getURLParameter } from '../../shared/domain';
 import { PARAM } from '../../shared/contract';
-import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, onSubmitTap, valueOf } from '../formUi';
+import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { onTap } from '../../shared/oneTap';
 import { resetForgotten } from './password';
 import { platformEnv } from '../platformEnv';
 import { bindCodeButton, createSmsCode } from './smsCode';
@@ -13,7 +14,7 @@ startPage(() => {
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'newpwd', 'confirmpwd']);
   bindCodeButton(document, createSmsCode(env));
   byId(document, 'back').addEventListener('click', () => env.windows.back());
-  onSubmitTap(byId(document, 'submit'), () =>
+  onTap(byId(document, 'submit'), () =>
     resetForgotten(env, ui, {
       mobile: valueOf(document, 'phonenum'),
       code: valueOf(document, 'identifycode'),

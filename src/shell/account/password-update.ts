@@ -1,5 +1,6 @@
 import { startPage } from '../../shared/page';
-import { blurOnOutsideTouch, byId, formUi, onSubmitTap, valueOf } from '../formUi';
+import { blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
+import { onTap } from '../../shared/oneTap';
 import { changePassword } from './password';
 import { platformEnv } from '../platformEnv';
 
@@ -8,7 +9,7 @@ startPage(() => {
   blurOnOutsideTouch(document);
   const ui = formUi(document, 'tips', ['oldpwd', 'newpwd', 'confirmpwd']);
   byId(document, 'back').addEventListener('click', () => env.windows.back());
-  onSubmitTap(byId(document, 'submit'), () =>
+  onTap(byId(document, 'submit'), () =>
     changePassword(env, ui, {
       oldPassword: valueOf(document, 'oldpwd'),
       newPassword: valueOf(document, 'newpwd'),

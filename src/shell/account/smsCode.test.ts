@@ -66,14 +66,18 @@ describe('SMS code button', () => {
     await sms.tap('13800138000', 'true', button);
     expect(env.toasts).toEqual([]);
     expect(sms.counting()).toBe(false);
+    env.answers[PATH] = { data: { success: true, msg: '验证码已发送', body: {} } };
+    await sms.tap('13800138000', 'true', button);
+    expect(env.sent).toHaveLength(2);
+    expect(sms.counting()).toBe(true);
   });
 
-  it('taps before the first answer each send a request; the first success starts the one countdown', async () => {
+  it('a tap while the code request runs sends nothing more; its success starts the one countdown', async () => {
     const first = sms.tap('13800138000', 'true', button);
     const second = sms.tap('13800138000', 'true', button);
     await Promise.all([first, second]);
-    expect(env.sent).toHaveLength(2);
-    expect(env.toasts).toEqual(['验证码已发送', '验证码已发送']);
+    expect(env.sent).toHaveLength(1);
+    expect(env.toasts).toEqual(['验证码已发送']);
     env.clock.advance(1000);
     expect(button.textContent).toBe('重新获取(59s)');
     expect(env.clock.pending()).toBe(1);

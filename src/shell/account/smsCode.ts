@@ -5,6 +5,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import type { Clock, ShellEnv } from '../env';
 import { byId, valueOf } from '../formUi';
 import { TIMEOUT_LONG } from '../../shared/server';
+import { tapGuard } from '../../shared/oneTap';
 
 export const CODE_READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -54,11 +55,14 @@ export function createSmsCode(env: Pick<ShellEnv, 'postForm' | 'kit'> & { clock:
     );
     if (!answer.ok) return;
     const envelope = answer.data;
-    // Taps before the first answer each send a request; only the first success starts the countdown.
+    // Only the first success starts the countdown (a code asked for again by waitCode finds it running).
     if (envelope?.success === true && stop === null && button) changeCode(button);
     const msg = envelope?.msg;
     if (typeof msg === 'string' && msg !== '') env.kit.toast(msg);
   }
+
+  // A tap while the code request runs sends no second one.
+  const asking = tapGuard();
 
   async function tap(mobile: string, loginflag: string, target: HTMLElement): Promise<void> {
     if (!isMobileNumber(mobile)) {
@@ -66,8 +70,10 @@ export function createSmsCode(env: Pick<ShellEnv, 'postForm' | 'kit'> & { clock:
       return;
     }
     if (stop !== null) return;
-    button = target;
-    await waitCode(mobile, loginflag);
+    await asking.run(() => {
+      button = target;
+      return waitCode(mobile, loginflag);
+    });
   }
 
   return { tap, waitCode, changeCode, counting: () => stop !== null };

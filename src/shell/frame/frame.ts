@@ -4,6 +4,7 @@ import type { DialogsApi, SyncStore, WindowApi } from '../../platform';
 import { EVT, HOOK, LS, WIN, evaluateHook, onEvent, registerHooks } from '../../shared/contract';
 import type { Clock } from '../env';
 import { startKeepAlive, type KeepAlive } from './keepAlive';
+import { oneAtATime } from '../../shared/oneTap';
 
 export interface Tab {
   label: string;
@@ -115,16 +116,11 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
   for (const t of TABS) doc.getElementById(t.itemId)?.addEventListener('click', () => tap(t.window));
   onEvent(api, EVT.changeActiveTabBySelfPage, () => switchTo(WIN.communityActivityTab));
 
-  // The back key, on the frame or any tab window (they hand it to the frame).
-  let asking = false;
-  windows.setBackHandler(() => {
-    if (asking) return;
-    asking = true;
-    void deps.dialogs.confirm(TEXT.quit, TEXT.quitTitle, [...TEXT.quitButtons]).then((chosen) => {
-      asking = false;
-      if (chosen === 0) windows.quit();
-    });
+  // The back key, on the frame or any tab window (they hand it to the frame): one quit confirm at a time.
+  const askQuit = oneAtATime(async () => {
+    if ((await deps.dialogs.confirm(TEXT.quit, TEXT.quitTitle, [...TEXT.quitButtons])) === 0) windows.quit();
   });
+  windows.setBackHandler(() => void askQuit());
 
   return {
     get active() {

@@ -4,6 +4,7 @@ import { postJson } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 import { isMobileNumber, MOBILE_INVALID } from '../../shared/mobile';
 import { byId, valueOf } from '../formUi';
+import { onTap } from '../../shared/oneTap';
 
 export const FEEDBACK_PATH = '/a/mobile/feedbackMsg/save';
 export const TEXT = {
@@ -47,10 +48,8 @@ export async function submitFeedback(fields: Omit<FeedbackMessage, 'status'>, bu
     return;
   }
   const label = button.textContent;
-  button.disabled = true;
   button.textContent = TEXT.sending;
   const answer = await postJson<ResponseEnvelope>(FEEDBACK_PATH, { ...fields, status: '0' });
-  button.disabled = false;
   button.textContent = label;
   if (answer.ok && isSuccess(answer.data)) {
     kit.toast(TEXT.sent);
@@ -61,9 +60,10 @@ export async function submitFeedback(fields: Omit<FeedbackMessage, 'status'>, bu
 export function initFeedbackPage(doc: Document): void {
   byId(doc, 'back').addEventListener('click', () => windows.back());
   const button = byId<HTMLButtonElement>(doc, 'submit');
-  button.addEventListener('click', () => {
+  // Disabled while it sends: one message per tap.
+  onTap(button, () => {
     if (doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
     const value = (id: string) => valueOf(doc, id);
-    void submitFeedback({ title: value('title'), content: value('content'), contacts: value('contacts'), email: value('email') }, button);
-  });
+    return submitFeedback({ title: value('title'), content: value('content'), contacts: value('contacts'), email: value('email') }, button);
+  }, { disable: true });
 }

@@ -6,6 +6,7 @@ import { settings } from '../../shared/settings';
 import { byId } from '../formUi';
 import { PAGE } from '../pages';
 import { createProfile, getUserinfo, loadScore, useScore, type ProfileView, type UserRecord } from './profile';
+import { onTap } from '../../shared/oneTap';
 
 // Resolved by the build: a bare relative text would be read against the page's address.
 export const DEFAULT_AVATAR = new URL('../../assets/images/self/avatar-default.svg', import.meta.url).href;
@@ -44,7 +45,7 @@ export function initMineTab(doc: Document): void {
   onEvent(windows, EVT.refresh, () => void reloadProfile());
   byId(doc, 'to-edit').addEventListener('click', () => void windows.open({ url: WIN.selfEdit }));
   byId(doc, 'to-setting').addEventListener('click', () => void windows.open({ url: PAGE.setting }));
-  byId(doc, 'score').addEventListener('click', () => void useScore(reloadScore));
+  onTap(byId(doc, 'score'), () => useScore(reloadScore));
   // changeTab
   byId(doc, 'my-activity').addEventListener('click', () => fireEvent(windows, WIN.main, EVT.changeActiveTabBySelfPage, null));
   // dangyuan

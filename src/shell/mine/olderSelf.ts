@@ -8,6 +8,7 @@ import { mineView } from './mineTab';
 import { PAGE } from '../pages';
 import { createProfile, getUserinfo, loadScore, signIn, signedInToday, type SignInControl } from './profile';
 import { delVillage, loadMylist, type ComUserVillage } from '../rooms';
+import { oneAtATime } from '../../shared/oneTap';
 
 export const ROOM_SLOTS = 3;
 export const TEXT = {
@@ -21,14 +22,15 @@ export const TEXT = {
 /** "我的小区": three slots, each bound room by its compound name with a delete mark, the rest "未入住" with an add mark. */
 export async function showRooms(list: HTMLElement): Promise<void> {
   const rooms = (await loadMylist()) ?? [];
-  const remove = async (room: ComUserVillage): Promise<void> => {
+  // One confirm and one delete at a time, whichever mark was tapped.
+  const remove = oneAtATime(async (room: ComUserVillage): Promise<void> => {
     if (rooms.length < 2) {
       kit.toast(TEXT.lastRoom);
       return;
     }
     const chosen = await dialogs.confirm(TEXT.confirm, TEXT.confirmTitle, [...TEXT.confirmButtons]);
     if (chosen === 0 && room.id) await delVillage(room.id, () => void showRooms(list));
-  };
+  });
   const slots = Array.from({ length: ROOM_SLOTS }, (_, i) => rooms[i] ?? null);
   render(
     html`${slots.map((room) =>

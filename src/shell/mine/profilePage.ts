@@ -7,6 +7,7 @@ import { showAvatar } from './mineTab';
 import { platformEnv } from '../platformEnv';
 import { changePhoneNumber, createProfile, getUserinfo, saveProfile, uploadAvatar } from './profile';
 import { createSmsCode } from '../account';
+import { onTap } from '../../shared/oneTap';
 
 export const AVATAR_ACTIONS = ['打开相机', '打开相册'];
 
@@ -24,7 +25,7 @@ export function initProfilePage(doc: Document, info: RuntimeInfo): void {
   byId(doc, 'back').addEventListener('click', () => windows.back());
 
   defineStartUpload(() => uploadAvatar(profile, (src) => showAvatar(avatar, src)));
-  byId(doc, 'avatar-row').addEventListener('click', async () => {
+  onTap(byId(doc, 'avatar-row'), async () => {
     const chosen = await kit.actionSheet(AVATAR_ACTIONS, '取消');
     if (chosen === 0) await camera();
     else if (chosen === 1) await album();
@@ -37,19 +38,12 @@ export function initProfilePage(doc: Document, info: RuntimeInfo): void {
   byId(doc, 'getcode').addEventListener('click', (e) => {
     void sms.tap(valueOf(doc, 'phonenum'), valueOf(doc, 'loginflag'), e.currentTarget as HTMLElement);
   });
-  byId(doc, 'change-phone').addEventListener('click', async () => {
+  onTap(byId(doc, 'change-phone'), async () => {
     if (await changePhoneNumber(valueOf(doc, 'newphonenum'), valueOf(doc, 'phonenum'), valueOf(doc, 'captcha'))) windows.back();
   });
 
-  let saving = false;
-  submit.addEventListener('click', async () => {
-    if (saving) return;
-    saving = true;
-    try {
-      if (await saveProfile(profile, nickname.value, sex.value)) windows.back();
-    } finally {
-      saving = false;
-    }
+  onTap(submit, async () => {
+    if (await saveProfile(profile, nickname.value, sex.value)) windows.back();
   });
 
   void getUserinfo(profile, {

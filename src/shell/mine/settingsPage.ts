@@ -6,6 +6,7 @@ import { LS, SECURE } from '../../shared/contract';
 import { byId } from '../formUi';
 import { PAGE } from '../pages';
 import { updateVer } from '../update';
+import { onTap } from '../../shared/oneTap';
 
 export const LOGOUT_PATH = '/a/mobile/mlogin/logout';
 export const TEXT = {
@@ -53,11 +54,11 @@ export async function comLoginOut(): Promise<void> {
 export function initSettingsPage(doc: Document): void {
   byId(doc, 'back').addEventListener('click', () => windows.back());
   byId(doc, 'to-security').addEventListener('click', () => void windows.open({ url: PAGE.security }));
-  byId(doc, 'clear-cache').addEventListener('click', () => void clearCache());
+  onTap(byId(doc, 'clear-cache'), clearCache);
   byId(doc, 'to-feedback').addEventListener('click', () => void windows.open({ url: PAGE.feedback }));
-  byId(doc, 'check-update').addEventListener('click', () => void updateVer());
+  onTap(byId(doc, 'check-update'), updateVer);
   byId(doc, 'to-about').addEventListener('click', () => void windows.open({ url: PAGE.about }));
-  byId(doc, 'logout').addEventListener('click', async () => {
+  onTap(byId(doc, 'logout'), async () => {
     const chosen = await dialogs.confirm(TEXT.logoutConfirm, TEXT.logoutTitle, [...TEXT.logoutButtons]);
     if (chosen === 0) await comLoginOut();
   });

@@ -2,6 +2,7 @@
 // viewer's title bar (at the top with title "dj"); back asks before leaving.
 import { dialogs, windows, type RuntimeInfo } from '../../platform';
 import { EXTRA, EXTRA_TITLE_NO_BAR, extraText } from '../../shared/contract';
+import { oneAtATime } from '../../shared/oneTap';
 
 export const BACK_CONFIRM = '确认返回Kelvra？';
 export const BACK_TITLE = '温馨提示';
@@ -18,10 +19,11 @@ export function isOutsideAddress(url: string): boolean {
   }
 }
 
-export async function confirmBack(): Promise<void> {
+/** The back arrow and the back key ask before leaving; one confirm at a time for both. */
+export const confirmBack = oneAtATime(async (): Promise<void> => {
   const chosen = await dialogs.confirm(BACK_CONFIRM, BACK_TITLE, BACK_BUTTONS);
   if (chosen === 0) await windows.goBack();
-}
+});
 
 export async function initViewer(doc: Document, info: RuntimeInfo): Promise<void> {
   windows.setBackHandler(() => void confirmBack());

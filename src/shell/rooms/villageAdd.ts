@@ -10,6 +10,7 @@ import { createThreePicker, type ThreePicked, type ThreePicker } from '../../pla
 import type { PickerItem } from '../../platform/kit/wheelPicker';
 import { byId } from '../formUi';
 import { DELETE_PATH, createMylist, loadMylist, type ComUserVillage } from './village';
+import { oneAtATime, onTap } from '../../shared/oneTap';
 
 export const LIST2_PATH = '/a/mobile/village/comUserVillage/list2';
 export const GARDENS_PATH = '/a/mobile/village/listVillage';
@@ -135,7 +136,6 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
   const addressBlock = byId(doc, 'address-block');
   const address = byId(doc, 'address');
   const picker = createThreePicker();
-  let backBusy = false;
 
   const citycode = (): string => local.getItem(LS.currentCitycode) ?? '';
 
@@ -181,8 +181,8 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
     );
   }
 
-  // Step 4.
-  async function getVid(villageId: string): Promise<void> {
+  // Step 4. Each step's taps wait for its request (and its picker or confirm) to end.
+  const getVid = oneAtATime(async (villageId: string): Promise<void> => {
     gardensBlock.hidden = false;
     // The gardens and address of an earlier compound go; the address header stays.
     render(nothing, gardens);
@@ -196,10 +196,10 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
         : lines(list.map((g) => ({ text: textOf(g.name), onTap: () => void getThreeList(textOf(g.id)) })), 'pair'),
       gardens,
     );
-  }
+  });
 
   // Step 5.
-  async function getThreeList(gardenId: string): Promise<void> {
+  const getThreeList = oneAtATime(async (gardenId: string): Promise<void> => {
     addressBlock.hidden = false;
     render(nothing, address);
     const a = await underLoading(() => postForm<ResponseEnvelope<{ data?: unknown }>>(TREE_PATH, { villageId: gardenId }, BLOCKING));
@@ -218,7 +218,7 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
       await liveIn(picked);
       return;
     }
-  }
+  });
 
   // Step 6.
   async function liveIn(picked: ThreePicked): Promise<void> {
@@ -247,7 +247,7 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
   }
 
   // Step 8.
-  async function unbind(id: string): Promise<void> {
+  const unbind = oneAtATime(async (id: string): Promise<void> => {
     const chosen = await dialogs.confirm(TEXT.unbindAsk, TEXT.unbindTitle, [...TEXT.unbindButtons]);
     if (chosen !== 1) return;
     const a = await underLoading(() => getQuery<ResponseEnvelope>(DELETE_PATH, { ids: id }, BLOCKING));
@@ -257,23 +257,17 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
     } else {
       kit.toast(TEXT.unbindFailed);
     }
-  }
+  });
 
-  // Step 9.
-  async function goBack(): Promise<void> {
-    if (backBusy) return;
-    backBusy = true;
-    try {
-      if ((await createMylist()) > 0) {
-        await windows.goBack();
-        return;
-      }
-      const chosen = await dialogs.confirm(TEXT.quitAsk, TEXT.quitTitle, [...TEXT.quitButtons]);
-      if (chosen === 1) windows.quit();
-    } finally {
-      backBusy = false;
+  // Step 9: the arrow, "以后提醒我" and the back key share one guard (its look-up and its confirm).
+  const goBack = oneAtATime(async (): Promise<void> => {
+    if ((await createMylist()) > 0) {
+      await windows.goBack();
+      return;
     }
-  }
+    const chosen = await dialogs.confirm(TEXT.quitAsk, TEXT.quitTitle, [...TEXT.quitButtons]);
+    if (chosen === 1) windows.quit();
+  });
 
   windows.setBeforeBack(() => {
     if (opener) fireEvent(windows, opener, EVT.refresh, null);
@@ -281,7 +275,7 @@ export function initVillageAdd(doc: Document, opener: string | null): VillageAdd
   windows.setBackHandler(() => void goBack());
   byId(doc, 'back').addEventListener('click', () => void goBack());
   byId(doc, 'later').addEventListener('click', () => void goBack());
-  byId(doc, 'bound-title').addEventListener('click', () => void getLiveInVillage());
+  onTap(byId(doc, 'bound-title'), getLiveInVillage);
   search.addEventListener('focus', () => {
     results.hidden = false;
   });
