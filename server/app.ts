@@ -16,7 +16,7 @@ import { failEnvelope } from './envelope';
 import { parseJson } from './fields';
 import type { ApiEnv, ModuleContext, ServerModule } from './context';
 import { UPLOAD_MSG, UPLOAD_OPERATIONS } from './modules/muploadAndDownload';
-import { closeIm, injectIm, mountIm } from './im';
+import { closeIm, IM_PATH, injectIm, mountIm, type ImLimits } from './im';
 import { startVideoPlatform, videoPlatformSettings, withVideoPlatformBase } from './videoPlatform';
 import { MEDIA_UPLOAD_MAX, MEDIA_UPLOAD_PATH, mountWeixinWeb, withWeixinBase } from './weixinWeb';
 
@@ -59,6 +59,8 @@ export interface ServerOptions {
   /** Mounts the test control API under /__test/. */
   test?: boolean;
   distDir?: string;
+  /** The messaging service's limits, smaller in tests. */
+  imLimits?: Partial<ImLimits>;
 }
 
 export interface RunningServer {
@@ -88,8 +90,17 @@ function listen(app: Hono<ApiEnv> | Hono, port: number): Promise<{ server: Serve
   });
 }
 
-export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin: () => string, faults: Faults, test: boolean) {
+export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin: () => string, faults: Faults, test: boolean, imLimits: Partial<ImLimits> = {}) {
   const api = new Hono<ApiEnv>();
+  // Another page on this machine is same-site with the app, so the session cookie rides
+  // on its requests too (a form, a picture, a fetch without CORS), and any page may open
+  // a WebSocket anywhere. The app's own requests are cross-origin and always carry its
+  // Origin: without that exact Origin, /a/ and the messaging socket are refused before
+  // anything is read or changed.
+  const fromApp: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === 'OPTIONS' || c.req.header('origin') === appOrigin()) return next();
+    return c.json(failEnvelope(FOREIGN_ORIGIN_MSG), 403);
+  };
   api.use('*', cors({ origin: (o) => (o === appOrigin() ? o : null), credentials: true, allowHeaders: ['Content-Type'] }));
   // Every body is capped while it streams in: reading stops at the cap with 413, so a
   // body without a declared length cannot fill the memory before its size is known.
@@ -118,19 +129,13 @@ export function buildApi(ctx: ModuleContext, modules: ServerModule[], appOrigin:
     api.use('/__test/*', controlsFromOwnOrigin(appOrigin));
     mountTestControl(api, ctx, faults);
   }
-  mountIm(api, ctx, test);
+  api.use(IM_PATH, fromApp);
+  mountIm(api, ctx, test, { limits: imLimits });
   mountWeixinWeb(api, ctx, appOrigin, test);
   const app = api.basePath(CONTEXT_PATH);
   // Test faults stand for the network and the server failing, so they come first.
   app.use('*', faults.middleware(CONTEXT_PATH));
-  // Another page on this machine is same-site with the app, so the session cookie rides
-  // on its requests too (a form, a picture, a fetch without CORS). The app's own requests
-  // are cross-origin and always carry its Origin: without that exact Origin, /a/ is refused
-  // before anything is read or changed.
-  app.use('/a/*', async (c, next) => {
-    if (c.req.method === 'OPTIONS' || c.req.header('origin') === appOrigin()) return next();
-    return c.json(failEnvelope(FOREIGN_ORIGIN_MSG), 403);
-  });
+  app.use('/a/*', fromApp);
   app.use('/a/*', async (c, next) => {
     const path = new URL(c.req.url).pathname.slice(CONTEXT_PATH.length);
     const userId = ctx.sessions.userOf(c);
@@ -257,7 +262,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   web.use('/*', serveStatic({ root: relative(process.cwd(), distDir) || '.' }));
 
-  const api = buildApi(ctx, await loadModules(), () => appOrigin, faults, !!options.test);
+  const api = buildApi(ctx, await loadModules(), () => appOrigin, faults, !!options.test, options.imLimits);
   const { first, second } = await listenPair(web, api, options.port);
   appOrigin = `http://${HOST}:${first.port}`;
   apiPort = second.port;

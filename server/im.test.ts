@@ -1,15 +1,18 @@
 // @vitest-environment node
 // The messaging stand-in over real sockets: its login checks, who may send where,
-// the caps, delivery to every other member once, and the offline batch.
+// the caps, delivery to every other member once, the offline batch, and the limits
+// on origin, sockets, pace, pictures and history.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app';
-import { IM_CLOSE, TEXT_MAX, tokenOf } from './im';
+import { IM_CLOSE, TEXT_MAX, tokenOf, type ImLimits } from './im';
 
 const A = { id: 'u1', account: '13800138000', nick: '张三' };
 const B = { id: 'u2', account: '13900139000', nick: '李四' };
+/** In no group at all. */
+const C = { id: 'u4', account: '15800158000', nick: '王芳' };
 const TEAM = 'team-im-test';
 const OTHER = 'team-im-other';
 
@@ -22,8 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
-  const { store } = server.ctx;
+/** The two teams of the tests, on a fresh store. */
+function seed(target: RunningServer): void {
+  const { store } = target.ctx;
   store.reset();
   store.insert('group', { title: '测试群', teamId: TEAM, ownerId: A.id });
   store.insert('group', { title: '另一个群', teamId: OTHER, ownerId: B.id });
@@ -31,7 +35,8 @@ beforeEach(() => {
   store.insert('groupMember', { groupId: team.id, userId: A.id, lever: '1' });
   store.insert('groupMember', { groupId: team.id, userId: B.id, lever: '0' });
   store.insert('groupMember', { groupId: other.id, userId: B.id, lever: '1' });
-});
+}
+beforeEach(() => seed(server));
 
 type Frame = Record<string, unknown> & { op: string };
 
@@ -42,8 +47,8 @@ class Client {
   closed: Promise<number>;
   private waiters: (() => void)[] = [];
 
-  constructor() {
-    this.ws = new WebSocket(`${server.apiUrl.replace(/^http/, 'ws')}/im`);
+  constructor(target = server, headers: Record<string, string> = { Origin: target.appUrl }) {
+    this.ws = new WebSocket(`${target.apiUrl.replace(/^http/, 'ws')}/im`, { headers });
     this.ws.on('message', (data) => {
       this.frames.push(JSON.parse(String(data)) as Frame);
       for (const w of this.waiters.splice(0)) w();
@@ -85,16 +90,16 @@ class Client {
 
 const clients: Client[] = [];
 
-async function connect(who: { id: string; account: string }, overrides: Record<string, unknown> = {}): Promise<Client> {
-  const c = new Client();
+async function connect(who: { id: string; account: string }, overrides: Record<string, unknown> = {}, target = server): Promise<Client> {
+  const c = new Client(target);
   clients.push(c);
   await c.opened();
-  c.send({ op: 'login', appKey, account: who.account, token: tokenOf(server.ctx.store, who.id), ...overrides });
+  c.send({ op: 'login', appKey, account: who.account, token: tokenOf(target.ctx.store, who.id), ...overrides });
   return c;
 }
 
-async function loggedIn(who: { id: string; account: string }): Promise<Client> {
-  const c = await connect(who);
+async function loggedIn(who: { id: string; account: string }, target = server): Promise<Client> {
+  const c = await connect(who, {}, target);
   await c.nth('offline');
   return c;
 }
@@ -114,8 +119,8 @@ afterEach(async () => {
   }
 });
 
-const control = async (path: string, body?: unknown): Promise<Record<string, unknown>> => {
-  const res = await fetch(`${server.apiUrl}/__test/im/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const control = async (path: string, body?: unknown, target = server): Promise<Record<string, unknown>> => {
+  const res = await fetch(`${target.apiUrl}/__test/im/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 };
 
@@ -220,7 +225,7 @@ describe('sending', () => {
     const b = await loggedIn(B);
     const jpeg = readFileSync(join(import.meta.dirname, '..', 'tests', 'fixtures', 'photo-blue.jpg'));
     // The declared type is not what counts.
-    a.send({ op: 'upload', id: 1, dataUrl: `data:text/plain;base64,${jpeg.toString('base64')}` });
+    a.send({ op: 'upload', id: 1, to: TEAM, dataUrl: `data:text/plain;base64,${jpeg.toString('base64')}` });
     const uploaded = (await a.nth('uploaded')) as unknown as { file: { url: string; ext: string; size: number } };
     expect(uploaded.file).toMatchObject({ ext: 'jpg', size: jpeg.length });
     expect(uploaded.file.url.startsWith(`${server.apiUrl}/im/files/`)).toBe(true);
@@ -238,7 +243,7 @@ describe('sending', () => {
     ['an empty data URL', 'data:image/png;base64,'],
   ])('refuses to upload %s', async (_, dataUrl) => {
     const a = await loggedIn(A);
-    a.send({ op: 'upload', id: 3, dataUrl });
+    a.send({ op: 'upload', id: 3, to: TEAM, dataUrl });
     expect(await a.nth('error')).toMatchObject({ id: 3, code: 'invalid' });
   });
 });
@@ -288,5 +293,146 @@ describe('offline batch', () => {
   it('the send control is held to membership too', async () => {
     expect(await control('send', { from: A.account, team: OTHER, text: 'x' })).toMatchObject({ ok: false });
     expect(await control(`history?team=${OTHER}`)).toEqual([]);
+  });
+});
+
+const JPEG = readFileSync(join(import.meta.dirname, '..', 'tests', 'fixtures', 'photo-blue.jpg'));
+const JPEG_URL = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
+
+/** How the service answers an upgrade with these headers: 101 when it opens the socket, else the HTTP status. */
+function upgradeStatus(headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${server.apiUrl.replace(/^http/, 'ws')}/im`, { headers });
+    ws.on('open', () => {
+      ws.terminate();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      res.destroy();
+    });
+    ws.on('error', reject);
+  });
+}
+
+describe('who may open a socket', () => {
+  it.each([
+    ['another origin', { Origin: 'http://evil.example' }],
+    ['the API\'s own origin', () => ({ Origin: server.apiUrl })],
+    ['no origin at all', {}],
+  ])('an upgrade from %s is refused', async (_, headers) => {
+    expect(await upgradeStatus(typeof headers === 'function' ? headers() : headers)).toBe(403);
+  });
+
+  it('an upgrade from the app\'s own pages opens', async () => {
+    expect(await upgradeStatus({ Origin: server.appUrl })).toBe(101);
+  });
+});
+
+describe('sending pace', () => {
+  const text = (i: number) => ({ op: 'send', id: i, to: TEAM, type: 'text', text: `第 ${i} 条` });
+
+  it('a burst of 20 texts is taken; the 21st is refused, neither stored nor delivered; the pace then lets the next in', async () => {
+    const a = await loggedIn(A);
+    const b = await loggedIn(B);
+    for (let i = 1; i <= 21; i++) a.send(text(i));
+    expect(await a.nth('error')).toMatchObject({ id: 21, code: 'too-fast' });
+    await roundTrip(a);
+    expect(a.count('sent')).toBe(20);
+    await b.nth('msg', 19);
+    await roundTrip(b);
+    expect(b.count('msg')).toBe(20);
+    expect((await control(`history?team=${TEAM}`)) as unknown as unknown[]).toHaveLength(20);
+    // Ten a second: a tenth of a second later one more is taken.
+    await new Promise((r) => setTimeout(r, 150));
+    a.send(text(22));
+    expect(await a.nth('sent', 20)).toMatchObject({ id: 22 });
+  });
+
+  it('the pace is the account\'s, over all its sockets', async () => {
+    const a1 = await loggedIn(A);
+    const a2 = await loggedIn(A);
+    for (let i = 1; i <= 10; i++) a1.send(text(i));
+    await a1.nth('sent', 9);
+    for (let i = 11; i <= 21; i++) a2.send(text(i));
+    expect(await a2.nth('error')).toMatchObject({ id: 21, code: 'too-fast' });
+  });
+
+  it('acknowledgements are not counted', async () => {
+    const a = await loggedIn(A);
+    for (let i = 0; i < 100; i++) a.send({ op: 'ack', ids: [`m${i}`] });
+    for (let i = 1; i <= 20; i++) a.send(text(i));
+    await a.nth('sent', 19);
+    await roundTrip(a);
+    expect(a.count('error')).toBe(1); // the round trip's own
+  });
+});
+
+describe('who may upload a picture', () => {
+  it.each([
+    ['an account in no group', C, TEAM, 'not-member'],
+    ['a member, to a team it is not in', A, OTHER, 'not-member'],
+    ['a member, to no team', A, undefined, 'no-team'],
+  ])('%s is refused, and nothing is kept', async (_, who, to, code) => {
+    const c = await loggedIn(who);
+    c.send({ op: 'upload', id: 5, to, dataUrl: JPEG_URL });
+    expect(await c.nth('error')).toMatchObject({ id: 5, code });
+    await roundTrip(c);
+    expect(c.count('uploaded')).toBe(0);
+  });
+});
+
+describe('with small limits', () => {
+  const limits: Partial<ImLimits> = { loginMs: 300, socketsPerAccount: 2, historyMax: 3, picturesPerDay: 2 };
+  let small: RunningServer;
+  beforeAll(async () => {
+    small = await startServer({ port: 0, test: true, imLimits: limits });
+  });
+  afterAll(() => small.close());
+  beforeEach(() => seed(small));
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.ws.terminate();
+    for (const who of [A, B]) {
+      while ((await control(`online?account=${who.account}`, undefined, small)).online !== 0) await new Promise((r) => setTimeout(r, 5));
+    }
+  });
+
+  it('a socket that has not logged in within the login time is closed', async () => {
+    const c = new Client(small);
+    clients.push(c);
+    await c.opened();
+    const started = Date.now();
+    expect(await c.closed).toBe(IM_CLOSE.protocol);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a socket beyond the account\'s cap closes its oldest, which is told it logged in elsewhere', async () => {
+    const b1 = await loggedIn(B, small);
+    const b2 = await loggedIn(B, small);
+    const b3 = await loggedIn(B, small);
+    expect(await b1.closed).toBe(IM_CLOSE.elsewhere);
+    expect(await control(`online?account=${B.account}`, undefined, small)).toEqual({ online: 2 });
+    await control('send', { from: A.account, team: TEAM, text: '还在吗' }, small);
+    for (const b of [b2, b3]) expect((await b.nth('msg')).msg).toMatchObject({ text: '还在吗' });
+  });
+
+  it('a team keeps its latest messages, and what waits for a member goes with them', async () => {
+    for (let i = 1; i <= 5; i++) await control('send', { from: A.account, team: TEAM, text: `第${i}条` }, small);
+    const history = (await control(`history?team=${TEAM}`, undefined, small)) as unknown as { text: string; seq: number }[];
+    expect(history.map((m) => [m.text, m.seq])).toEqual([['第3条', 3], ['第4条', 4], ['第5条', 5]]);
+    const b = await loggedIn(B, small);
+    const batch = (await b.nth('offline')).msgs as { text: string }[];
+    expect(batch.map((m) => m.text)).toEqual(['第3条', '第4条', '第5条']);
+  });
+
+  it('pictures are counted per account against its quota', async () => {
+    const a = await loggedIn(A, small);
+    for (let i = 1; i <= 3; i++) a.send({ op: 'upload', id: i, to: TEAM, dataUrl: JPEG_URL });
+    expect(await a.nth('error')).toMatchObject({ id: 3, code: 'quota' });
+    expect(a.count('uploaded')).toBe(2);
+    // Another account's quota is its own.
+    const b = await loggedIn(B, small);
+    b.send({ op: 'upload', id: 1, to: TEAM, dataUrl: JPEG_URL });
+    expect(await b.nth('uploaded')).toMatchObject({ id: 1 });
   });
 });

@@ -8,13 +8,21 @@
 // member's open connections. What an account has not acknowledged waits for it and
 // is sent as the offline batch, in order, when it next logs in.
 //
+// The checks a hosted service makes: the upgrade comes from the app's origin only;
+// a socket logs in within a few seconds; an account holds a few sockets at most (a
+// new one closes its oldest); it sends at a pace no person reaches and uploads a
+// day's quota of pictures, each to a team it is in; a team keeps its latest messages.
+// History and what waits for each account live in memory, indexed, and go with the
+// store's reset.
+//
 // Frames are JSON texts, one object each, with an `op`:
 //   client → service: login {appKey, account, token}; send {id, to, type: "text", text};
-//                     upload {id, dataUrl}; send {id, to, type: "image", file: {url}}; ack {ids}
+//                     upload {id, to, dataUrl}; send {id, to, type: "image", file: {url}}; ack {ids}
 //   service → client: login {account}; offline {msgs}; msg {msg}; sent {id, msg};
 //                     uploaded {id, file}; error {id, code, message}
-// Close codes: 4302 wrong application key, account or token, 1008 a frame that breaks
-// these rules, 1013 connect refused for now (a test control).
+// Close codes: 4302 wrong application key, account or token, 4417 the account logged
+// in on more sockets than it may hold (its oldest closes), 1008 a frame that breaks
+// these rules or no login in time, 1013 connect refused for now (a test control).
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,7 +41,7 @@ export const IM_PATH = '/im';
 export const IM_FILES = '/im/files/';
 
 /** Close codes: 4000 + the code the client library reports. */
-export const IM_CLOSE = { token: 4302, protocol: 1008, refused: 1013 } as const;
+export const IM_CLOSE = { token: 4302, elsewhere: 4417, protocol: 1008, refused: 1013 } as const;
 
 /** Longest text message, in UTF-16 units. */
 export const TEXT_MAX = 5000;
@@ -41,12 +49,33 @@ export const TEXT_MAX = 5000;
 export const PICTURE_MAX = 5 * 1024 * 1024;
 /** Largest frame: a picture's data URL is a third longer than its bytes. */
 const FRAME_MAX = Math.ceil((PICTURE_MAX * 4) / 3) + 64 * 1024;
-/** A connection that has not logged in after this long is closed. */
-const LOGIN_MS = 10_000;
+/** What one account may do; no person comes near them. Tests set them small. */
+export interface ImLimits {
+  /** Messages an account sends a second over time, all its sockets together. */
+  sendPerSecond: number;
+  /** Messages an account may send at once before the pace holds. */
+  sendBurst: number;
+  /** Messages a team's history keeps; the oldest go, also from what waits for members. */
+  historyMax: number;
+  /** Pictures an account may upload in any 24 hours. */
+  picturesPerDay: number;
+  /** Logged-in sockets of one account; a new one beyond closes the oldest. */
+  socketsPerAccount: number;
+  /** A socket that has not logged in after this long is closed, ms. */
+  loginMs: number;
+}
 
+export const IM_LIMITS: ImLimits = {
+  sendPerSecond: 10,
+  sendBurst: 20,
+  historyMax: 2000,
+  picturesPerDay: 100,
+  socketsPerAccount: 10,
+  loginMs: 5000,
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 const TOKENS = 'imToken';
-const MESSAGES = 'imMessage';
-const PENDING = 'imPending';
 
 /** A message as the service keeps and delivers it. */
 export interface ImRecord {
@@ -106,19 +135,6 @@ function isTeamMember(store: Store, teamId: string, account: string): boolean {
   return !!user && teamMembers(store, teamId).includes(user.id);
 }
 
-// ---- history ----
-
-/** A team's history, oldest first. */
-export function teamHistory(store: Store, teamId: string): ImRecord[] {
-  return store.table(MESSAGES).filter((m) => m.to === teamId).map(recordOf);
-}
-
-function recordOf(row: Row): ImRecord {
-  const { id: _id, ...rest } = row;
-  void _id;
-  return rest as unknown as ImRecord;
-}
-
 // ---- data URLs ----
 
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)?(;[\w-]+=[^;,]*)*;base64,([A-Za-z0-9+/]*={0,2})$/;
@@ -145,17 +161,34 @@ interface Conn {
 }
 
 export interface ImOptions {
-  /** The clock of message times (tests). */
+  /** The clock of message times, the sending pace and the picture quota (tests). */
   now?: () => number;
+  limits?: Partial<ImLimits>;
+}
+
+/** A team's messages: the next sequence number and the latest `historyMax`, oldest first. */
+interface TeamLog {
+  seq: number;
+  history: ImRecord[];
 }
 
 export class ImService {
   private readonly store: Store;
   private readonly settings: Record<string, unknown>;
   private readonly now: () => number;
+  readonly limits: ImLimits;
   private readonly conns = new Set<Conn>();
+  /** Logged-in sockets by account, oldest first. */
+  private readonly byAccount = new Map<string, Set<Conn>>();
   private readonly refusals = new Map<string, number>();
   private readonly files = new Map<string, { bytes: Uint8Array; type: string }>();
+  private readonly teams = new Map<string, TeamLog>();
+  /** What each account has not acknowledged: message id → message, in the order sent. */
+  private readonly pending = new Map<string, Map<string, ImRecord>>();
+  /** Each account's sending allowance: tokens left and when they were counted. */
+  private readonly allowance = new Map<string, { tokens: number; at: number }>();
+  /** Each account's picture uploads of the last 24 hours, oldest first. */
+  private readonly uploads = new Map<string, number[]>();
   /** Scheme, host and port of the API, known once it listens; picture addresses start with it. */
   private origin = '';
 
@@ -163,6 +196,20 @@ export class ImService {
     this.store = ctx.store;
     this.settings = ctx.settings;
     this.now = options.now ?? Date.now;
+    this.limits = { ...IM_LIMITS, ...options.limits };
+    ctx.store.onReset(() => this.forgetMessages());
+  }
+
+  private forgetMessages(): void {
+    this.teams.clear();
+    this.pending.clear();
+    this.allowance.clear();
+    this.uploads.clear();
+  }
+
+  /** A team's history, oldest first. */
+  history(teamId: string): ImRecord[] {
+    return [...(this.teams.get(teamId)?.history ?? [])];
   }
 
   setOrigin(origin: string): void {
@@ -171,21 +218,17 @@ export class ImService {
 
   /** Open logged-in connections of an account. */
   online(account: string): number {
-    let n = 0;
-    for (const c of this.conns) if (c.account === account) n++;
-    return n;
+    return this.byAccount.get(account)?.size ?? 0;
   }
 
   /** Ends every connection of an account at once, as a network failure would. */
   drop(account: string): number {
-    let n = 0;
-    for (const c of [...this.conns]) {
-      if (c.account !== account) continue;
-      n++;
-      this.conns.delete(c);
+    const own = [...(this.byAccount.get(account) ?? [])];
+    for (const c of own) {
+      this.forget(c);
       c.ws.raw?.terminate();
     }
-    return n;
+    return own.length;
   }
 
   /** Refuses the account's next `count` logins (0 stops refusing). */
@@ -196,8 +239,10 @@ export class ImService {
 
   /** Ends every connection (the server stops). */
   closeAll(): void {
-    for (const c of [...this.conns]) c.ws.raw?.terminate();
-    this.conns.clear();
+    for (const c of [...this.conns]) {
+      this.forget(c);
+      c.ws.raw?.terminate();
+    }
   }
 
   /** A picture stored by an upload: its bytes and type, for the files route. */
@@ -209,7 +254,7 @@ export class ImService {
 
   opened(ws: WSContext<WebSocket>): void {
     const conn: Conn = { ws, account: null, timer: null };
-    conn.timer = setTimeout(() => this.close(conn, IM_CLOSE.protocol, 'no login'), LOGIN_MS);
+    conn.timer = setTimeout(() => this.close(conn, IM_CLOSE.protocol, 'no login'), this.limits.loginMs);
     conn.timer.unref?.();
     this.conns.add(conn);
     (ws as WSContext<WebSocket> & { conn?: Conn }).conn = conn;
@@ -217,9 +262,18 @@ export class ImService {
 
   closed(ws: WSContext<WebSocket>): void {
     const conn = (ws as WSContext<WebSocket> & { conn?: Conn }).conn;
-    if (!conn) return;
+    if (conn) this.forget(conn);
+  }
+
+  /** Takes a connection out of every table (it is closing or closed). */
+  private forget(conn: Conn): void {
     if (conn.timer) clearTimeout(conn.timer);
+    conn.timer = null;
     this.conns.delete(conn);
+    const own = conn.account === null ? undefined : this.byAccount.get(conn.account);
+    if (!own) return;
+    own.delete(conn);
+    if (own.size === 0) this.byAccount.delete(conn.account!);
   }
 
   received(ws: WSContext<WebSocket>, data: unknown): void {
@@ -254,9 +308,7 @@ export class ImService {
   }
 
   private close(conn: Conn, code: number, reason: string): void {
-    if (conn.timer) clearTimeout(conn.timer);
-    conn.timer = null;
-    this.conns.delete(conn);
+    this.forget(conn);
     try {
       conn.ws.close(code, reason);
     } catch {
@@ -265,7 +317,11 @@ export class ImService {
   }
 
   private sendFrame(conn: Conn, frame: Record<string, unknown>): void {
-    if (conn.ws.readyState === 1) conn.ws.send(JSON.stringify(frame));
+    this.sendText(conn, JSON.stringify(frame));
+  }
+
+  private sendText(conn: Conn, text: string): void {
+    if (conn.ws.readyState === 1) conn.ws.send(text);
   }
 
   private login(conn: Conn, frame: Record<string, unknown>): void {
@@ -294,19 +350,27 @@ export class ImService {
     if (conn.timer) clearTimeout(conn.timer);
     conn.timer = null;
     conn.account = account;
+    let own = this.byAccount.get(account);
+    if (!own) this.byAccount.set(account, (own = new Set()));
+    own.add(conn);
+    // The oldest sockets give way, as a phone that logs in again displaces its last session.
+    for (const oldest of [...own].slice(0, Math.max(0, own.size - this.limits.socketsPerAccount))) {
+      this.close(oldest, IM_CLOSE.elsewhere, 'logged in elsewhere');
+    }
     this.sendFrame(conn, { op: 'login', account });
     this.sendFrame(conn, { op: 'offline', msgs: this.offlineOf(account) });
   }
 
   /** What waits for an account, in the order it was sent; messages of teams it left are dropped. */
   private offlineOf(account: string): ImRecord[] {
-    const pending = this.store.table(PENDING).filter((p) => p.account === account);
-    const messages = this.store.table(MESSAGES);
+    const waiting = this.pending.get(account);
+    if (!waiting) return [];
+    const member = new Map<string, boolean>();
     const out: ImRecord[] = [];
-    for (const p of pending) {
-      const row = messages.find((m) => m.idServer === p.msgId);
-      if (row && isTeamMember(this.store, str(row.to), account)) out.push(recordOf(row));
-      else this.store.remove(PENDING, p.id);
+    for (const [id, msg] of waiting) {
+      if (!member.has(msg.to)) member.set(msg.to, isTeamMember(this.store, msg.to, account));
+      if (member.get(msg.to)) out.push(msg);
+      else waiting.delete(id);
     }
     return out;
   }
@@ -315,11 +379,32 @@ export class ImService {
     this.sendFrame(conn, { op: 'error', id: frame.id ?? null, code, message });
   }
 
+  /** The reason an account may not post to a team, or null when it may. */
+  private teamRefusal(account: string, to: string): [code: string, message: string] | null {
+    if (!groupOfTeam(this.store, to)) return ['no-team', 'no such team'];
+    if (!isTeamMember(this.store, to, account)) return ['not-member', 'not a member of this team'];
+    return null;
+  }
+
+  /** Takes one message from the account's allowance: false when it has sent faster than the pace. */
+  private withinPace(account: string): boolean {
+    const { sendPerSecond, sendBurst } = this.limits;
+    const now = this.now();
+    const a = this.allowance.get(account) ?? { tokens: sendBurst, at: now };
+    a.tokens = Math.min(sendBurst, a.tokens + (Math.max(0, now - a.at) * sendPerSecond) / 1000);
+    a.at = now;
+    this.allowance.set(account, a);
+    if (a.tokens < 1) return false;
+    a.tokens -= 1;
+    return true;
+  }
+
   private onSend(conn: Conn, frame: Record<string, unknown>): void {
     const account = conn.account ?? '';
     const to = str(frame.to);
-    if (!groupOfTeam(this.store, to)) return this.answerError(conn, frame, 'no-team', 'no such team');
-    if (!isTeamMember(this.store, to, account)) return this.answerError(conn, frame, 'not-member', 'not a member of this team');
+    const refusal = this.teamRefusal(account, to);
+    if (refusal) return this.answerError(conn, frame, ...refusal);
+    if (!this.withinPace(account)) return this.answerError(conn, frame, 'too-fast', `over ${this.limits.sendPerSecond} messages a second`);
     let content: { text: string } | { file: ImFile };
     if (frame.type === 'text') {
       const text = typeof frame.text === 'string' ? frame.text : '';
@@ -349,10 +434,21 @@ export class ImService {
   }
 
   private onUpload(conn: Conn, frame: Record<string, unknown>): void {
+    const account = conn.account ?? '';
+    // A picture is kept for the team it is sent to, by a member of it.
+    const refusal = this.teamRefusal(account, str(frame.to));
+    if (refusal) return this.answerError(conn, frame, ...refusal);
+    const now = this.now();
+    const recent = (this.uploads.get(account) ?? []).filter((t) => t > now - DAY_MS);
+    this.uploads.set(account, recent);
+    if (recent.length >= this.limits.picturesPerDay) {
+      return this.answerError(conn, frame, 'quota', `over ${this.limits.picturesPerDay} pictures a day`);
+    }
     const bytes = typeof frame.dataUrl === 'string' ? dataUrlBytes(frame.dataUrl) : null;
     if (!bytes) return this.answerError(conn, frame, 'invalid', `not a picture of at most ${PICTURE_MAX} bytes`);
     const kind = sniff(bytes);
     if (!kind || kind.video || !PICTURE_TYPES[kind.ext]) return this.answerError(conn, frame, 'invalid', 'not a picture');
+    recent.push(now);
     const file = this.keepFile(bytes, kind.ext);
     this.sendFrame(conn, { op: 'uploaded', id: frame.id ?? null, file });
   }
@@ -364,18 +460,18 @@ export class ImService {
   }
 
   private onAck(conn: Conn, frame: Record<string, unknown>): void {
-    const ids = new Set(Array.isArray(frame.ids) ? frame.ids.filter((v): v is string => typeof v === 'string') : []);
-    if (ids.size === 0) return;
-    const table = this.store.table(PENDING);
-    for (const p of table.filter((row) => row.account === conn.account && ids.has(str(row.msgId)))) this.store.remove(PENDING, p.id);
+    const waiting = conn.account === null ? undefined : this.pending.get(conn.account);
+    if (!waiting || !Array.isArray(frame.ids)) return;
+    for (const id of frame.ids) if (typeof id === 'string') waiting.delete(id);
   }
 
   /** Keeps a message in its team's history, holds it for every other member and delivers it to their open connections. */
   private post(from: string, to: string, type: 'text' | 'image', content: { text: string } | { file: ImFile }): ImRecord {
-    const seq = this.store.table(MESSAGES).filter((m) => m.to === to).length + 1;
+    let log = this.teams.get(to);
+    if (!log) this.teams.set(to, (log = { seq: 0, history: [] }));
     const msg: ImRecord = {
       idServer: randomBytes(8).toString('hex'),
-      seq,
+      seq: ++log.seq,
       type,
       from,
       fromNick: str(userByAccount(this.store, from)?.name) || from,
@@ -383,11 +479,19 @@ export class ImService {
       ...content,
       time: this.now(),
     };
-    this.store.insert(MESSAGES, { ...msg });
-    const recipients = teamAccounts(this.store, to).filter((a) => a !== from);
-    for (const account of new Set(recipients)) {
-      this.store.insert(PENDING, { account, msgId: msg.idServer });
-      for (const c of this.conns) if (c.account === account) this.sendFrame(c, { op: 'msg', msg });
+    log.history.push(msg);
+    if (log.history.length > this.limits.historyMax) {
+      // The oldest leaves the history and stops waiting for anybody.
+      const gone = log.history.shift()!;
+      for (const waiting of this.pending.values()) waiting.delete(gone.idServer);
+    }
+    const text = JSON.stringify({ op: 'msg', msg });
+    for (const account of new Set(teamAccounts(this.store, to))) {
+      if (account === from) continue;
+      let waiting = this.pending.get(account);
+      if (!waiting) this.pending.set(account, (waiting = new Map()));
+      waiting.set(msg.idServer, msg);
+      for (const c of this.byAccount.get(account) ?? []) this.sendText(c, text);
     }
     return msg;
   }
@@ -421,7 +525,7 @@ async function body(c: Context): Promise<Record<string, unknown> | null> {
   }
 }
 
-function controls(im: ImService, store: Store): Hono {
+function controls(im: ImService): Hono {
   const t = new Hono();
   t.post('/send', async (c) => {
     const b = await body(c);
@@ -442,7 +546,7 @@ function controls(im: ImService, store: Store): Hono {
     im.refuse(b.account, b.count as number);
     return c.json({ ok: true });
   });
-  t.get('/history', (c) => c.json(teamHistory(store, c.req.query('team') ?? '')));
+  t.get('/history', (c) => c.json(im.history(c.req.query('team') ?? '')));
   t.get('/online', (c) => c.json({ online: im.online(c.req.query('account') ?? '') }));
   return t;
 }
@@ -466,7 +570,7 @@ export function mountIm(api: Hono<ApiEnv>, ctx: ModuleContext, test: boolean, op
     if (!f) return c.notFound();
     return c.body(Buffer.from(f.bytes), 200, { 'Content-Type': f.type, 'Cache-Control': 'public, max-age=31536000, immutable' });
   });
-  if (test) api.route('/__test/im', controls(im, ctx.store));
+  if (test) api.route('/__test/im', controls(im));
   services.set(api, { im, inject: (server) => ws.injectWebSocket(server) });
   return im;
 }

@@ -105,6 +105,7 @@ export class Store {
   private tables: Record<string, Row[]> = {};
   private seq = 1000;
   private indexes: RowIndex[] = [];
+  private readonly resetHooks: (() => void)[] = [];
 
   constructor() {
     this.reset();
@@ -114,6 +115,12 @@ export class Store {
     this.tables = loadSeeds();
     this.seq = 1000;
     for (const index of this.indexes) index.rebuild(this.table(index.table));
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Calls `hook` at every reset: for state kept beside the tables (indexed in memory), which goes with them. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   /** An index of a table's rows by a key, in an order (see RowIndex). */

@@ -310,10 +310,12 @@ async function sendImage(ctx: ServiceContext): Promise<JsonValue> {
   const a = argObject(ctx.args);
   const dataUrl = argText(a, 'dataUrl');
   if (!dataUrl.startsWith('data:')) return result({ ...fail('invalid', 'not a data URL'), stage: 'upload' });
-  const uploaded = await ask(link, { op: 'upload', dataUrl }, UPLOAD_MS);
+  const to = argText(a, 'to');
+  // The service keeps a picture only for a team its uploader is in.
+  const uploaded = await ask(link, { op: 'upload', to, dataUrl }, UPLOAD_MS);
   const file = uploaded.op === 'uploaded' && uploaded.file && typeof uploaded.file === 'object' && !Array.isArray(uploaded.file) ? uploaded.file : null;
   if (!file || typeof file.url !== 'string') return refused(uploaded, { stage: 'upload' });
-  const answer = await ask(link, { op: 'send', to: argText(a, 'to'), type: 'image', file: { url: file.url } }, SEND_MS);
+  const answer = await ask(link, { op: 'send', to, type: 'image', file: { url: file.url } }, SEND_MS);
   const msg = answer.op === 'sent' ? pageRecord(answer.msg) : null;
   return msg ? result(ok(msg)) : refused(answer, { stage: 'send' });
 }
