@@ -1,4 +1,4 @@
-// Wheel pickers, the vertical carousel and drag sorting as real pages, with real gestures.
+// Wheel pickers, the vertical carousel, drag sorting and the popover as real pages, with real gestures.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { mouseDrag, outText, touchDrag, useKitPage } from './kit-gestures';
@@ -191,5 +191,30 @@ describe('drag sorting', () => {
     const b = await centre('指南');
     await hold(k.cdp, a.x, a.y, b.x - a.x + 20, 0);
     await k.page.waitForFunction(() => document.getElementById('out')!.textContent!.startsWith('order=t0,t2,t3,t1'));
+  });
+});
+
+describe('popover', () => {
+  // The view is 375×667; the anchor is a 72 px tile at each place.
+  it.each([
+    ['at the left edge', 'below', '8,40'],
+    ['at the right edge', 'below', '295,40'],
+    ['at the bottom left, no room below', 'above', '8,585'],
+    ['at the bottom right, no room below', 'above', '295,585'],
+  ])('%s it opens inside both edges, %s its anchor', async (_where, side, at) => {
+    await k.open(`devtest/kit-controls.html?c=popover&at=${at}`);
+    await k.page.click('#open');
+    const pop = await k.page.locator('.kit-popover').boundingBox();
+    const anchor = await k.page.locator('#open').boundingBox();
+    if (!pop || !anchor) throw new Error('no popover');
+    expect(pop.x).toBeGreaterThanOrEqual(0);
+    expect(pop.x + pop.width).toBeLessThanOrEqual(375);
+    expect(pop.y).toBeGreaterThanOrEqual(0);
+    expect(pop.y + pop.height).toBeLessThanOrEqual(667);
+    if (side === 'below') expect(pop.y).toBeGreaterThanOrEqual(anchor.y + anchor.height);
+    else expect(pop.y + pop.height).toBeLessThanOrEqual(anchor.y);
+    // Every entry is whole on the screen and takes the tap.
+    await k.page.locator('.kit-choice', { hasText: '打开相册' }).click();
+    expect(await out()).toBe('1');
   });
 });

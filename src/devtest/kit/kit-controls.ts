@@ -1,9 +1,10 @@
-// A probe page for the wheel pickers, the vertical carousel and drag sorting;
+// A probe page for the wheel pickers, the vertical carousel, drag sorting and the popover;
 // `?c=` chooses the control. Browser tests drive it with real gestures.
 import { createWheelPicker } from '../../platform/kit/wheelPicker';
 import { createThreePicker, type PickedItem } from '../../platform/kit/threePicker';
 import { createCarousel, type Carousel } from '../../platform/kit/carousel';
 import { makeSortable } from '../../platform/kit/sortable';
+import { kit } from '../../platform/kit/dialogs';
 
 const params = new URLSearchParams(location.search);
 const out = document.getElementById('out') as HTMLOutputElement;
@@ -14,6 +15,14 @@ const on = (id: string, fn: () => void): void => document.getElementById(id)?.ad
 const values = (items: PickedItem[] | null): string => (items ? items.map((i) => (i ? i.value : '-')).join('|') : 'cancel');
 
 switch (params.get('c')) {
+  case 'popover': {
+    // An anchor wherever `at` puts it: "left,top" in px of the view.
+    const [x, y] = (params.get('at') ?? '8,40').split(',').map(Number);
+    const anchor = document.getElementById('open') as HTMLElement;
+    anchor.style.cssText = `position: fixed; left: ${x}px; top: ${y}px; width: 72px; height: 72px;`;
+    on('open', async () => say(String(await kit.popover(anchor, ['打开相机', '打开相册', '取消']))));
+    break;
+  }
   case 'wheel': {
     const picker = createWheelPicker({ title: '选择小区' });
     picker.setData(Array.from({ length: 12 }, (_, i) => ({ value: `v${i}`, text: `小区${i}` })));

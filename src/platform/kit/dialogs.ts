@@ -103,6 +103,36 @@ function choiceMask(className: string, resolve: (index: number) => void): { mask
   return { mask, done };
 }
 
+/** Least room a popover keeps to the screen's edges, and its gap to its anchor. */
+export const POPOVER_MARGIN = 4;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a popover of `size` goes beside its anchor, in a view of `view`: right-aligned
+ * with the anchor and below it, moved sideways to stay inside both edges, and above the
+ * anchor when there is no room below (then on the side with more room, kept on screen).
+ */
+export function placePopover(anchor: Box, size: { width: number; height: number }, view: { width: number; height: number }): { left: number; top: number } {
+  const m = POPOVER_MARGIN;
+  const width = Math.min(size.width, view.width - 2 * m);
+  const height = Math.min(size.height, view.height - 2 * m);
+  const left = Math.min(Math.max(m, anchor.right - width), view.width - m - width);
+  const below = anchor.bottom + m;
+  const above = anchor.top - m - height;
+  let top: number;
+  if (below + height <= view.height - m) top = below;
+  else if (above >= m) top = above;
+  else top = view.height - anchor.bottom > anchor.top ? below : above;
+  top = Math.min(Math.max(m, top), view.height - m - height);
+  return { left: Math.round(left), top: Math.round(top) };
+}
+
 export const kit: KitDialogsApi = {
   toast(message, options) {
     const text = String(message ?? '');
@@ -161,11 +191,17 @@ export const kit: KitDialogsApi = {
       const { mask, done } = choiceMask('kit-mask kit-popover-mask', resolve);
       const pop = el('div', 'kit-popover');
       choiceList(pop, items, done);
-      const r = anchor.getBoundingClientRect();
-      pop.style.top = `${Math.round(r.bottom + 4)}px`;
-      pop.style.right = `${Math.max(4, Math.round(window.innerWidth - r.right))}px`;
+      // Measured unseen first: its place depends on its size.
+      pop.style.visibility = 'hidden';
       mask.appendChild(pop);
       mount(mask);
+      const view = { width: document.documentElement.clientWidth || window.innerWidth, height: window.innerHeight };
+      const place = placePopover(anchor.getBoundingClientRect(), { width: pop.offsetWidth, height: pop.offsetHeight }, view);
+      pop.style.left = `${place.left}px`;
+      pop.style.top = `${place.top}px`;
+      pop.style.maxWidth = `${view.width - 2 * POPOVER_MARGIN}px`;
+      pop.style.maxHeight = `${view.height - 2 * POPOVER_MARGIN}px`;
+      pop.style.visibility = '';
     });
   },
 };
