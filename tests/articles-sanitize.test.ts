@@ -84,6 +84,11 @@ describe('sanitizeHtml', () => {
     ['relative', '/local/page.html', false],
     ['protocol-relative', '//example.org/x', false],
     ['mailto', 'mailto:a@example.org', false],
+    // An http(s) address later in a bad value does not make it an http(s) link.
+    ['relative, naming an http address', '/go?to=http://example.org/a', false],
+    ['mailto, naming an http address', 'mailto:a@example.org?body=http://example.org/a', false],
+    ['data: html, naming an http address', 'data:text/html,http://example.org/a', false],
+    ['data: svg, naming an http address', 'data:image/svg+xml,http://example.org/a', false],
     ['http', 'http://example.org/a', true],
     ['https', 'https://example.org/a?b=1', true],
   ])('a link to %s keeps its href: %s', async (_name, href, kept) => {
@@ -99,6 +104,10 @@ describe('sanitizeHtml', () => {
     ['data html', 'data:text/html;base64,PHNjcmlwdD4=', false],
     ['javascript', 'javascript:alert(1)', false],
     ['relative', 'a.jpg', false],
+    ['relative, naming an http address', 'a.jpg?from=http://example.org/a.jpg', false],
+    ['mailto, naming an http address', 'mailto:a@example.org?body=http://example.org/a.jpg', false],
+    ['data: html, naming an http address', 'data:text/html,http://example.org/a.jpg', false],
+    ['data: svg, naming an http address', 'data:image/svg+xml,http://example.org/a.jpg', false],
   ])('a picture from %s keeps its src: %s', async (_name, src, kept) => {
     const img = await probe(`<img src="${src}">`, 'img');
     expect('src' in img.attrs).toBe(kept);
