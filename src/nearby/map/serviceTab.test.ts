@@ -48,6 +48,8 @@ interface Setup {
   clock: ReturnType<typeof fakeClock>;
   /** Answers the oldest list request not yet answered. */
   answer(a: Answer<unknown>): Promise<void>;
+  /** Answers the newest list request not yet answered, as a slow server answers an older one late. */
+  answerNewest(a: Answer<unknown>): Promise<void>;
   requests: string[];
   deps: { toast: ReturnType<typeof vi.fn>; startRadar: ReturnType<typeof vi.fn>; openDetail: ReturnType<typeof vi.fn>; openVr: ReturnType<typeof vi.fn>; storeVr: ReturnType<typeof vi.fn> };
   map(): MapView<ServiceMarker>;
@@ -87,6 +89,10 @@ function setup(): Setup {
     map: () => tab.map!,
     async answer(a) {
       waiting.shift()!(a);
+      await flush();
+    },
+    async answerNewest(a) {
+      waiting.pop()!(a);
       await flush();
     },
   };
@@ -180,10 +186,11 @@ describe('the marker chain', () => {
     expect(overlayShown()).toBe(true);
     s.clock.advance(5000);
     expect(s.map().markers()).toEqual([]);
-    // Two taps in a row: the first answer arrives after the second request went out.
+    // Two taps in a row: the second tap's answer comes first, the first tap's late, while the second's markers appear.
     category('商业').click();
+    expect(s.requests).toEqual(['', '3', '4']);
+    await s.answerNewest(envelope([service(9)]));
     await s.answer(envelope([service(7), service(8)]));
-    await s.answer(envelope([service(9)]));
     s.clock.advance(CHAIN_START_MS + CHAIN_STEP_MS * 2);
     expect(s.map().markers().map((m) => m.data.service.id)).toEqual(['s9']);
     expect(s.tab.selectedType).toBe('4');
