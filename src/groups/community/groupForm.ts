@@ -9,7 +9,8 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { EMPTY_LIST, NETWORK_ERROR_PLAIN, errorInfoText } from '../../shared/texts';
 import { album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
 import { GroupType, getImgByType, groupTypeOf, isDefaultGroupPicture } from '../../shared/groupType';
-import { GROUP_PATH, fallbackTo, readGroup, whileBusy } from './groupRecord';
+import { GROUP_PATH, LOADING_LOOK, fallbackTo, readGroup } from './groupRecord';
+import { onTap } from '../../shared/oneTap';
 
 export const TEXT = {
   noTitle: '请输入社群名称',
@@ -153,7 +154,7 @@ function bindForm(doc: Document, state: GroupFormState): FormPage {
     byId('photoCaption').textContent = TEXT.captionOwn;
     page.showPicture();
   });
-  byId('photoTile').addEventListener('click', async () => {
+  onTap(byId('photoTile'), async () => {
     const chosen = await kit.actionSheet(PICTURE_ACTIONS, '取消');
     if (chosen === 0) await camera();
     else if (chosen === 1) await album();
@@ -182,7 +183,7 @@ export function startCreatePage(doc: Document = document): void {
   const state: GroupFormState = { communityId: '', type: '', photo: getImgByType('1'), uploaded: false };
   const page = bindForm(doc, state);
   page.showPicture();
-  page.submit.addEventListener('click', () => void whileBusy(page.submit, () => saveGroup(page)));
+  onTap(page.submit, () => saveGroup(page), LOADING_LOOK);
 }
 
 /** saveGroup: the checks, the save, then the new group's space. */
@@ -206,7 +207,7 @@ export async function startEditPage(info: RuntimeInfo, doc: Document = document)
   const id = getURLParameter(PARAM.objid) ?? '';
   // Offered only once the group has loaded: a failed load must never save blanks over it.
   page.submit.hidden = true;
-  page.submit.addEventListener('click', () => void whileBusy(page.submit, () => updateInfo(page, id, info)));
+  onTap(page.submit, () => updateInfo(page, id, info), LOADING_LOOK);
   try {
     const answer = await getQuery<ResponseEnvelope<{ data?: unknown; communityName?: unknown }>>(GROUP_PATH.info, { id });
     const group = answer.ok && answer.data?.success === true ? readGroup(answer.data.body?.data) : null;

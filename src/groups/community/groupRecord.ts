@@ -69,15 +69,5 @@ export function headTemplate(title: string, right: TemplateResult | null = null,
   </header>`;
 }
 
-/** Runs a request with its button in the loading state; a second tap meanwhile does nothing. */
-export async function whileBusy(button: HTMLButtonElement, run: () => Promise<void>): Promise<void> {
-  if (button.disabled) return;
-  button.disabled = true;
-  button.classList.add('loading');
-  try {
-    await run();
-  } finally {
-    button.disabled = false;
-    button.classList.remove('loading');
-  }
-}
+/** A submit button's look while its request runs: the kit's loading state, which also blocks taps. */
+export const LOADING_LOOK = { busyClass: 'loading', disable: true } as const;

@@ -10,7 +10,8 @@ import { getURLParameter, hidePlusLoading } from '../../shared/domain';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR, OPERATION_ERROR_MARK } from '../../shared/texts';
 import { createPullList, type PullList } from '../../platform/kit/pullList';
-import { GROUP_PATH, fallbackTo, groupPicture, readGroup, whileBusy, type GroupRecord } from './groupRecord';
+import { GROUP_PATH, LOADING_LOOK, fallbackTo, groupPicture, readGroup, type GroupRecord } from './groupRecord';
+import { onTap } from '../../shared/oneTap';
 
 export const TEXT = {
   gone: '您浏览的内容已不存在！',
@@ -159,30 +160,28 @@ export async function startJoinPage(info: RuntimeInfo, doc: Document = document)
   const teamName = extraText(info.extras, EXTRA.teamName);
   memberPull(doc.getElementById('pullBox') as HTMLElement, card);
   const button = doc.getElementById('joinButton') as HTMLButtonElement;
-  button.addEventListener('click', () => void enterGroup(card, card.teamId, teamName, button));
+  onTap(button, () => enterGroup(card, card.teamId, teamName), LOADING_LOOK);
   void card.showGroupMemberInfo();
   await card.showGroupInfo();
 }
 
 /** enterGroup(tid, teamName): the join request; the group space opens above this page. */
-export function enterGroup(card: GroupCard, tid: string, teamName: string, button: HTMLButtonElement): Promise<void> {
-  return whileBusy(button, async () => {
-    const answer = await postForm<Envelope<{ data?: unknown }>>(GROUP_PATH.enter, { id: card.id, teamId: tid, teamName });
-    if (!answer.ok) {
-      void dialogs.closeWaiting();
-      kit.toast(NETWORK_ERROR);
-      return;
-    }
-    if (!joined(answer)) {
-      await dialogs.alert(TEXT.joinFailed);
-      return;
-    }
-    await windows.open({
-      url: pageUrl(WIN.communityDetail, { objid: card.id }),
-      id: WIN.communityDetail,
-      extras: { [EXTRA.tid]: tid, [EXTRA.teamName]: teamName },
-      waiting: false,
-    });
+export async function enterGroup(card: GroupCard, tid: string, teamName: string): Promise<void> {
+  const answer = await postForm<Envelope<{ data?: unknown }>>(GROUP_PATH.enter, { id: card.id, teamId: tid, teamName });
+  if (!answer.ok) {
+    void dialogs.closeWaiting();
+    kit.toast(NETWORK_ERROR);
+    return;
+  }
+  if (!joined(answer)) {
+    await dialogs.alert(TEXT.joinFailed);
+    return;
+  }
+  await windows.open({
+    url: pageUrl(WIN.communityDetail, { objid: card.id }),
+    id: WIN.communityDetail,
+    extras: { [EXTRA.tid]: tid, [EXTRA.teamName]: teamName },
+    waiting: false,
   });
 }
 
@@ -222,7 +221,8 @@ export async function startGroupSpace(info: RuntimeInfo, doc: Document = documen
   });
 
   const menuButton = doc.getElementById('menuButton') as HTMLElement;
-  menuButton.addEventListener('click', () => void menu(state, menuButton, info));
+  // The menu, its confirm and the request it leads to hold the button.
+  onTap(menuButton, () => menu(state, menuButton, info));
 
   onEvent(windows, EVT.refresh, () => {
     state.changed = '1';

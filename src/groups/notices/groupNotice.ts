@@ -7,7 +7,8 @@ import { getQuery, postForm, type Answer } from '../../shared/server';
 import { getURLParameter, hidePlusLoading, isNull } from '../../shared/domain';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR } from '../../shared/texts';
-import { GROUP_PATH, headTemplate, whileBusy } from '../community';
+import { GROUP_PATH, LOADING_LOOK, headTemplate } from '../community';
+import { onTap } from '../../shared/oneTap';
 
 export const NOTICE_TEXT = {
   title: '社群公告',
@@ -122,7 +123,7 @@ export async function startNoticeForm(info: RuntimeInfo, doc: Document = documen
     if (info.opener) fireEvent(windows, info.opener, EVT.refresh, null);
   });
   doc.getElementById('back')?.addEventListener('click', () => windows.back());
-  submit.addEventListener('click', () => void saveNotice(id, input, submit));
+  onTap(submit, () => saveNotice(id, input), LOADING_LOOK);
   if (!id) return;
   // showNoticeList(2): the current text into the box; a failed load says so, as on the screen.
   try {
@@ -139,19 +140,17 @@ export async function startNoticeForm(info: RuntimeInfo, doc: Document = documen
 }
 
 /** saveNotice: saves the box's text and goes back (which reloads the notice screen). */
-export function saveNotice(id: string, input: HTMLTextAreaElement, button: HTMLButtonElement): Promise<void> {
-  if (!id) return Promise.resolve();
-  return whileBusy(button, async () => {
-    if (isNull(input.value)) {
-      await dialogs.alert(NOTICE_TEXT.tip);
-      return;
-    }
-    const answer = await postForm<ResponseEnvelope<{ data?: unknown }>>(GROUP_PATH.saveNotice, { groupid: id, content: input.value });
-    if (!answer.ok) {
-      kit.toast(NETWORK_ERROR);
-      return;
-    }
-    const data = answer.data?.success === true ? answer.data.body?.data : undefined;
-    if (data !== undefined && data !== null && data !== '') windows.back();
-  });
+export async function saveNotice(id: string, input: HTMLTextAreaElement): Promise<void> {
+  if (!id) return;
+  if (isNull(input.value)) {
+    await dialogs.alert(NOTICE_TEXT.tip);
+    return;
+  }
+  const answer = await postForm<ResponseEnvelope<{ data?: unknown }>>(GROUP_PATH.saveNotice, { groupid: id, content: input.value });
+  if (!answer.ok) {
+    kit.toast(NETWORK_ERROR);
+    return;
+  }
+  const data = answer.data?.success === true ? answer.data.body?.data : undefined;
+  if (data !== undefined && data !== null && data !== '') windows.back();
 }

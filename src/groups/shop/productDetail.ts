@@ -12,9 +12,10 @@ import { NETWORK_ERROR } from '../../shared/texts';
 import { splitPictures } from '../../shared/upload';
 import { pageCommentWidget, setText } from '../../shared/articleDetail';
 import { CONTRACT_ID, COMMENT_PRAISE_CLASS } from '../../shared/articleContract';
-import { headTemplate, whileBusy } from '../community';
+import { LOADING_LOOK, headTemplate } from '../community';
 import { isGroupAdmin, refusalText, slidePictures } from '../tasks';
 import { MARKET_PATH, MARKET_TEXT, NO_PRODUCT_PICTURE, readProduct } from './market';
+import { onTap } from '../../shared/oneTap';
 
 export const SLIDE_PREVIEW_GROUP = 'product-pictures';
 
@@ -73,7 +74,7 @@ export async function startProductDetail(doc: Document = document): Promise<void
     byId('foldArrow').textContent = list.hidden ? '▼' : '▲';
   });
 
-  byId('commentButton').addEventListener('click', async () => {
+  onTap(byId('commentButton'), async () => {
     const { index, value } = await dialogs.prompt(MARKET_TEXT.commentAsk, MARKET_TEXT.commentTitle, '', [...MARKET_TEXT.commentButtons]);
     if (index !== 0) return;
     if (isNull(value)) {
@@ -87,18 +88,16 @@ export async function startProductDetail(doc: Document = document): Promise<void
   byId('cartButton').addEventListener('click', () => void windows.open({ url: WIN.communityShoppingCart, id: WIN.communityShoppingCart }));
 
   const buy = byId<HTMLButtonElement>('buyButton');
-  buy.addEventListener('click', () => {
+  onTap(buy, async () => {
     if (!objid) return;
-    void whileBusy(buy, async () => {
-      const answer = await postForm<ResponseEnvelope>(MARKET_PATH.cartSave, { productid: objid });
-      if (!answer.ok) kit.toast(NETWORK_ERROR);
-      else if (answer.data?.success === true) await dialogs.alert(MARKET_TEXT.inCart, MARKET_TEXT.alertTitle);
-      else kit.toast(refusalText(answer.data));
-    });
-  });
+    const answer = await postForm<ResponseEnvelope>(MARKET_PATH.cartSave, { productid: objid });
+    if (!answer.ok) kit.toast(NETWORK_ERROR);
+    else if (answer.data?.success === true) await dialogs.alert(MARKET_TEXT.inCart, MARKET_TEXT.alertTitle);
+    else kit.toast(refusalText(answer.data));
+  }, LOADING_LOOK);
 
   const menuButton = byId('menuButton');
-  menuButton.addEventListener('click', async () => {
+  onTap(menuButton, async () => {
     const items = [...MARKET_TEXT.menu];
     if (items[await kit.popover(menuButton, items)] === '下架商品') await delProduct(objid);
   });

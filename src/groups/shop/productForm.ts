@@ -9,9 +9,10 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { getURLParameter, hidePlusLoading } from '../../shared/domain';
 import { NETWORK_ERROR } from '../../shared/texts';
 import { album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
-import { headTemplate, whileBusy } from '../community';
+import { LOADING_LOOK, headTemplate } from '../community';
 import { MARKET_PATH, MARKET_TEXT, PICTURE_ACTIONS, PRODUCT_PICTURE_MAX, productSaveFields } from './market';
 import { refusalText } from '../tasks';
+import { onTap } from '../../shared/oneTap';
 
 export const FORM_PREVIEW_GROUP = 'product-form';
 
@@ -56,7 +57,7 @@ export function startProductForm(info: RuntimeInfo, doc: Document = document): v
     joinPreviewGroup(strip.querySelectorAll('img'), FORM_PREVIEW_GROUP);
     tile.hidden = pictures.length >= PRODUCT_PICTURE_MAX;
   });
-  tile.addEventListener('click', async () => {
+  onTap(tile, async () => {
     const chosen = await kit.popover(tile, [...PICTURE_ACTIONS]);
     (doc.activeElement as HTMLElement | null)?.blur?.();
     if (chosen === 0) await camera();
@@ -64,7 +65,7 @@ export function startProductForm(info: RuntimeInfo, doc: Document = document): v
   });
 
   const submit = byId<HTMLButtonElement>('submit');
-  submit.addEventListener('click', async () => {
+  onTap(submit, async () => {
     const checked = productSaveFields({
       marketid,
       title: byId<HTMLInputElement>('title').value,
@@ -78,20 +79,18 @@ export function startProductForm(info: RuntimeInfo, doc: Document = document): v
       kit.toast(checked.toast);
       return;
     }
-    await whileBusy(submit, async () => {
-      const answer = await postForm<ResponseEnvelope>(MARKET_PATH.save, checked.fields);
-      if (!answer.ok) {
-        kit.toast(NETWORK_ERROR);
-        return;
-      }
-      if (answer.data?.success !== true) {
-        kit.toast(refusalText(answer.data));
-        return;
-      }
-      await dialogs.alert(MARKET_TEXT.published, MARKET_TEXT.alertTitle);
-      windows.back();
-    });
-  });
+    const answer = await postForm<ResponseEnvelope>(MARKET_PATH.save, checked.fields);
+    if (!answer.ok) {
+      kit.toast(NETWORK_ERROR);
+      return;
+    }
+    if (answer.data?.success !== true) {
+      kit.toast(refusalText(answer.data));
+      return;
+    }
+    await dialogs.alert(MARKET_TEXT.published, MARKET_TEXT.alertTitle);
+    windows.back();
+  }, LOADING_LOOK);
 
   void hidePlusLoading();
 }

@@ -15,11 +15,12 @@ import { splitPictures } from '../../shared/upload';
 import { installPreviewBackRule } from '../../shared/previewBack';
 import { pageCommentWidget } from '../../shared/articleDetail';
 import { CONTRACT_ID, COMMENT_PRAISE_CLASS, commentSectionTemplate } from '../../shared/articleContract';
-import { headTemplate, whileBusy } from '../community';
+import { headTemplate } from '../community';
 import {
   TASK_PATH, TASK_TEXT, displayButton, fallbackTo, readEnterStatus, readTask, refusalText, signUpAction, slidePictures,
   type EnterStatus, type TaskRecord,
 } from './groupTask';
+import { onTap } from '../../shared/oneTap';
 
 export const DEFAULT_SLIDE = '../images/activities/active-bg.png';
 export const DEFAULT_AVATAR = '../images/photo/photo.png';
@@ -157,7 +158,7 @@ export async function startTaskDetail(info: RuntimeInfo, doc: Document = documen
   }
 
   async function taskEnter(): Promise<void> {
-    await whileBusy(button, async () => {
+    try {
       if (!state.id) {
         kit.toast(NETWORK_ERROR_PLAIN);
         return;
@@ -175,8 +176,9 @@ export async function startTaskDetail(info: RuntimeInfo, doc: Document = documen
       } else {
         kit.toast(refusalText(answer.data));
       }
-    });
-    show();
+    } finally {
+      show();
+    }
   }
 
   async function taskCancel(): Promise<void> {
@@ -213,14 +215,15 @@ export async function startTaskDetail(info: RuntimeInfo, doc: Document = documen
     }
   }
 
-  button.addEventListener('click', () => {
+  // The sign-up shows the loading state while it runs; its disabled state is the task's own (show()).
+  onTap(button, async () => {
     if (button.disabled) return;
     const action = signUpAction(state.enterStatus);
-    if (action === 'enter') void taskEnter();
-    else if (action === 'ended') void dialogs.alert(TASK_TEXT.ended);
-  });
+    if (action === 'enter') await taskEnter();
+    else if (action === 'ended') await dialogs.alert(TASK_TEXT.ended);
+  }, { busyClass: 'loading' });
 
-  menuButton.addEventListener('click', async () => {
+  onTap(menuButton, async () => {
     const items = displayButton(state.type, state.enterStatus, state.mine).menuItems;
     const chosen = items[await kit.popover(menuButton, items)];
     if (chosen === TASK_TEXT.revoke) {

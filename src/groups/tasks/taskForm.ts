@@ -12,8 +12,9 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR_PLAIN, errorInfoText } from '../../shared/texts';
 import { installPreviewBackRule } from '../../shared/previewBack';
 import { UPLOAD_CAP_TEXT, album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
-import { headTemplate, whileBusy } from '../community';
+import { LOADING_LOOK, headTemplate } from '../community';
 import { FORM_TEXT, PICTURE_ACTIONS, TASK_PATH, TASK_PICTURE_MAX, TASK_TEXT, TASK_TYPES, taskSaveFields } from './groupTask';
+import { onTap } from '../../shared/oneTap';
 
 export const FORM_PREVIEW_GROUP = 'task-form';
 /** The picker opens this long after the field became one (the field must have turned first). */
@@ -97,7 +98,7 @@ export function startTaskForm(doc: Document = document): void {
   });
   // At six pictures every entry says so and the popover stays.
   const tile = byId('uploadTile');
-  tile.addEventListener('click', async () => {
+  onTap(tile, async () => {
     for (;;) {
       const chosen = await kit.popover(tile, [...PICTURE_ACTIONS]);
       if (chosen < 0) return;
@@ -112,7 +113,7 @@ export function startTaskForm(doc: Document = document): void {
   });
 
   const submit = byId<HTMLButtonElement>('submit');
-  submit.addEventListener('click', () => void whileBusy(submit, () => saveTask()));
+  onTap(submit, saveTask, LOADING_LOOK);
 
   async function saveTask(): Promise<void> {
     (doc.activeElement as HTMLElement | null)?.blur?.();

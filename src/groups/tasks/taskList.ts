@@ -14,6 +14,7 @@ import { NETWORK_ERROR_PLAIN } from '../../shared/texts';
 import { createPullList, type PullList } from '../../platform/kit/pullList';
 import { headTemplate } from '../community';
 import { TASK_PATH, TASK_TEXT, dialQuestion, emptyItem, isGroupAdmin, readTask, type TaskRecord } from './groupTask';
+import { oneAtATime } from '../../shared/oneTap';
 
 /** The four ways of calling the list. */
 export type ViewNo = 1 | 2 | 3 | 4;
@@ -38,15 +39,15 @@ export type LoadCause = '' | '1' | '2';
 
 export const OVERVIEW_PULL_MS = 2000;
 
-/** Dials a task's contact after asking; a missing or invalid number says so instead. */
-export async function dialContact(phone: string): Promise<void> {
+/** Dials a task's contact after asking (one question at a time); a missing or invalid number says so instead. */
+export const dialContact = oneAtATime(async (phone: string): Promise<void> => {
   if (!isMobileNumber(phone)) {
     kit.toast(TASK_TEXT.noPhone);
     return;
   }
   const chosen = await dialogs.confirm(dialQuestion(phone), TASK_TEXT.dialTitle, [...TASK_TEXT.dialButtons]);
   if (chosen === 0) await device.dial(phone);
-}
+});
 
 function openTask(task: TaskRecord): void {
   if (!task.id) return;
