@@ -8,6 +8,7 @@ import { NETWORK_ERROR, NETWORK_ERROR_PLAIN, OPERATION_FAILED } from '../../shar
 import { safePicture } from '../../shared/articleContract';
 import { joinImgurl, splitPictures, UPLOAD_CAP_TEXT } from '../../shared/upload';
 import { NEIGHBOUR_PATH, TEXT, textOf, type NeighbourPost, type NeighbourRequests } from './neighbourPost';
+import { oneAtATime, tapGuard } from '../../shared/oneTap';
 
 /** One of the user's rooms, as the wheel needs it. */
 export interface Room {
@@ -52,7 +53,11 @@ export class NeighbourForm {
   villageId = '';
   private pictures: string[] = [];
   private rooms: Room[] = [];
-  private busy = false;
+  // A save at a time: a tap meanwhile says "请稍后重试"; the button looks busy while it runs.
+  private readonly saving = tapGuard({
+    onIgnored: () => this.deps.toast(TEXT.busy),
+    onBusy: (on) => this.el('submit').classList.toggle('busy', on),
+  });
 
   constructor(
     private readonly deps: NeighbourFormDeps,
@@ -135,8 +140,8 @@ export class NeighbourForm {
     this.el<HTMLInputElement>('villageName').value = room ? textOf(room.village) : '';
   }
 
-  /** The add tile: camera or gallery, unless six pictures are shown. */
-  async pick(): Promise<void> {
+  /** The add tile (and the small one of the grid): camera or gallery, unless six pictures are shown; one sheet at a time. */
+  readonly pick = oneAtATime(async (): Promise<void> => {
     const chosen = await this.deps.actionSheet([TEXT.camera, TEXT.album], TEXT.cancel);
     if (chosen < 0) return;
     if (this.pictures.length >= PICTURE_CAP) {
@@ -144,7 +149,7 @@ export class NeighbourForm {
       return;
     }
     await (chosen === 0 ? this.deps.camera() : this.deps.album());
-  }
+  });
 
   /** The display step of an upload: the stored picture joins the grid before its add tile. */
   addPicture(address: string): void {
@@ -166,44 +171,37 @@ export class NeighbourForm {
   }
 
   /** "提交": checks the fields, then the new-post or the change request, one at a time. */
-  async save(): Promise<void> {
-    if (this.busy) {
-      this.deps.toast(TEXT.busy);
-      return;
-    }
+  save(): Promise<void> {
+    return this.saving.run(() => this.send()).then(() => undefined);
+  }
+
+  private async send(): Promise<void> {
     const title = this.el<HTMLInputElement>('title').value;
     const content = this.el<HTMLTextAreaElement>('content').value;
     if (title.trim() === '') return this.deps.toast(TEXT.titleMissing);
     if (content.trim() === '') return this.deps.toast(TEXT.contentMissing);
     if (!this.villageId) return this.deps.toast(TEXT.villageMissing);
-    this.busy = true;
-    this.el('submit').classList.add('busy');
-    try {
-      const answer = await this.deps.requests.postForm<ResponseEnvelope>(this.editing ? NEIGHBOUR_PATH.update : NEIGHBOUR_PATH.save, {
-        title,
-        content,
-        villageId: this.villageId,
-        type: this.type,
-        imgurl: joinImgurl(this.pictures),
-        id: this.id,
-      });
-      if (!answer.ok) {
-        this.deps.toast(NETWORK_ERROR_PLAIN);
-      } else if (answer.data?.success === true) {
-        this.deps.toast(TEXT.saved);
-        this.deps.back();
-      } else {
-        // A refused post says why; the form keeps what was typed and attached.
-        this.deps.toast(refusal(answer.data));
-      }
-    } finally {
-      this.busy = false;
-      this.el('submit').classList.remove('busy');
+    const answer = await this.deps.requests.postForm<ResponseEnvelope>(this.editing ? NEIGHBOUR_PATH.update : NEIGHBOUR_PATH.save, {
+      title,
+      content,
+      villageId: this.villageId,
+      type: this.type,
+      imgurl: joinImgurl(this.pictures),
+      id: this.id,
+    });
+    if (!answer.ok) {
+      this.deps.toast(NETWORK_ERROR_PLAIN);
+    } else if (answer.data?.success === true) {
+      this.deps.toast(TEXT.saved);
+      this.deps.back();
+    } else {
+      // A refused post says why; the form keeps what was typed and attached.
+      this.deps.toast(refusal(answer.data));
     }
   }
 
-  /** The trash icon: asks, then deletes the post and goes back to the reloaded list. */
-  async remove(): Promise<void> {
+  /** The trash icon: asks, then deletes the post and goes back to the reloaded list (one confirm and delete at a time). */
+  readonly remove = oneAtATime(async (): Promise<void> => {
     if (!this.id) return;
     const chosen = await this.deps.confirm(TEXT.confirmDelete, TEXT.confirmTitle, [...TEXT.confirmButtons]);
     if (chosen !== 0) return;
@@ -216,5 +214,5 @@ export class NeighbourForm {
     } else {
       this.deps.toast(OPERATION_FAILED);
     }
-  }
+  });
 }

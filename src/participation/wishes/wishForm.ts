@@ -12,6 +12,7 @@ import {
   type FormBody, type FormPicture, type WeWish, type WishChannel, type WishFormValues,
 } from './wish';
 import { bindWishAlert, type WishAlert } from './wishAlert';
+import { tapGuard } from '../../shared/oneTap';
 
 const PREVIEW_GROUP = 'wish-form';
 
@@ -30,7 +31,8 @@ export class WishForm {
   /** The pictures of the grid, loaded ones included. */
   readonly pictures: FormPicture[] = [];
   private readonly wheel: WheelPicker;
-  private saving = false;
+  // One save at a time: the button shows "发布中..." and takes no taps meanwhile.
+  private readonly saving = tapGuard();
   private saved = false;
   private readonly el: <T extends HTMLElement = HTMLElement>(id: string) => T;
 
@@ -158,8 +160,12 @@ export class WishForm {
   }
 
   /** Checks and sends the save; one at a time, and none after a successful one. */
-  async save(): Promise<void> {
-    if (this.saving || this.saved) return;
+  save(): Promise<void> {
+    return this.saving.run(() => this.send()).then(() => undefined);
+  }
+
+  private async send(): Promise<void> {
+    if (this.saved) return;
     hideKeyboard(this.doc);
     const values = this.values();
     const refusal = checkWishForm(values, this.options.titleEmpty);
@@ -168,7 +174,6 @@ export class WishForm {
       return;
     }
     const button = this.el<HTMLButtonElement>('save-btn');
-    this.saving = true;
     button.textContent = TEXT.publishing;
     button.disabled = true;
     try {
@@ -181,7 +186,6 @@ export class WishForm {
       this.saved = true;
       this.alert.show(TEXT.published, 'close-back');
     } finally {
-      this.saving = false;
       button.textContent = TEXT.publish;
       button.disabled = this.saved;
     }
