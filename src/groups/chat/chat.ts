@@ -6,6 +6,7 @@ import type { Clock, ImApi, ImConnection, ImMessage, SyncStore } from '../../pla
 import { formatDateTime } from '../../shared/common';
 import { teamMessagesKey } from '../../shared/contract';
 import { websqlGetAllData, websqlInsterDataToTable, type StoredMessage } from './chatStore';
+import { tapGuard } from '../../shared/oneTap';
 
 export const CHAT_TEXT = {
   emptyText: '请输入消息内容',
@@ -161,7 +162,7 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
   let nextId = 1;
   let connection: ImConnection | null = null;
   let left = false;
-  let sending = false;
+  const sendingText = tapGuard();
 
   const avatarOf = (account: string): string => `${setup.imgurlFront}${account}.jpg?a=${deps.clock.now()}`;
 
@@ -247,9 +248,7 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
         return;
       }
       // A second tap while the first send is on its way would send the text twice.
-      if (sending) return;
-      sending = true;
-      try {
+      await sendingText.run(async () => {
         const sent = connection ? await connection.sendTeamText(setup.tid, text) : null;
         if (!sent || !sent.ok) {
           deps.toast(CHAT_TEXT.textFailed);
@@ -258,9 +257,7 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
         append({ side: 'sent', avatar: avatarOf(setup.account), nick: '', time: ownTime(), text });
         box.value = '';
         store(sent.value, 1, 1);
-      } finally {
-        sending = false;
-      }
+      });
     },
     img_myself(url) {
       return append({ side: 'sent', avatar: avatarOf(setup.account), nick: '', time: ownTime(), picture: localPicture(url, deps.origin) });

@@ -11,6 +11,7 @@ import { settings } from '../../shared/settings';
 import { CHAT_TEXT, createChat, DEFAULT_AVATAR, type Chat, type ChatItem, type PickedPicture } from './chat';
 import { websqlCreatTable, websqlOpenDB } from './chatStore';
 import { emojiPanel, insertAtCaret } from './emoji';
+import { onTap } from '../../shared/oneTap';
 
 /** Every picture of the list opens in one preview (the group of the preview's `data-preview-group`). */
 export const CHAT_PREVIEW_GROUP = 'chat';
@@ -118,7 +119,8 @@ export async function startChat(info: RuntimeInfo): Promise<void> {
     // The list got shorter or taller: the newest message stays in view.
     toBottom();
   });
-  document.getElementById('chat-picture')?.addEventListener('click', () => void sendPicture(opened));
+  // One picture at a time from the button: its sheet, the pick and the upload.
+  onTap(document.getElementById('chat-picture') as HTMLElement, () => sendPicture(opened));
 
   // A store that did not open is only logged: the chat goes on without history.
   await websqlOpenDB(account);
