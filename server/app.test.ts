@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { apiHarness, APP_ORIGIN, countingBody, postChunked } from '../tests/helpers/api';
 import type { ServerModule } from './context';
 import { failEnvelope, okEnvelope } from './envelope';
-import { BODY_LIMIT, BODY_TOO_LARGE_MSG, FOREIGN_ORIGIN_MSG, startServer } from './app';
+import { BODY_LIMIT, startServer } from './app';
 import { LIMITS } from './modules/weWish';
 import { readFields, text } from './fields';
 import { register as login } from './modules/login';
@@ -90,7 +90,7 @@ describe('origin rule', () => {
       body: new URLSearchParams({ username: '13800138000', password: 'tarn2026', mobileLogin: 'true', pwdLogin: 'true' }).toString(),
     });
     expect(res.status).toBe(403);
-    expect(await res.json()).toMatchObject({ success: false, msg: FOREIGN_ORIGIN_MSG });
+    expect(await res.json()).toMatchObject({ success: false, msg: '请求来源不被允许' });
     expect(res.headers.get('set-cookie')).toBeNull();
     // Open operations too: the rule is the origin's, not the session's.
     expect((await h.request('/a/weixin/probe/open', { origin })).status).toBe(403);
@@ -134,7 +134,7 @@ describe('body caps', () => {
     const { body, pulled } = countingBody(150 * 1024 * 1024, '{"username":"');
     const res = await post(h, body);
     expect(res.status).toBe(413);
-    expect(await res.json()).toMatchObject({ success: false, msg: BODY_TOO_LARGE_MSG });
+    expect(await res.json()).toMatchObject({ success: false, msg: '请求数据过大' });
     expect(pulled()).toBeLessThanOrEqual(BODY_LIMIT + 64 * 1024);
     expect(h.cookie).toBe('');
   });
@@ -170,7 +170,7 @@ describe('body caps', () => {
     try {
       const answer = await postChunked(`${server.apiUrl}/panOrb/a/login`, { 'Content-Type': 'application/json', Origin: server.appUrl }, 150 * 1024 * 1024);
       expect(answer.status).toBe(413);
-      expect(JSON.parse(answer.text)).toMatchObject({ success: false, msg: BODY_TOO_LARGE_MSG });
+      expect(JSON.parse(answer.text)).toMatchObject({ success: false, msg: '请求数据过大' });
       expect(answer.sent).toBeLessThan(50 * 1024 * 1024);
     } finally {
       await server.close();

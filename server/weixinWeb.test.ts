@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, APP_ORIGIN, type ApiHarness } from '../tests/helpers/api';
-import { register as weixinUser, MSG } from './modules/weixinUser';
+import { register as weixinUser } from './modules/weixinUser';
 import { AUTHORIZE_PATH, BINDING_COOKIE, BROWSER_COOKIE, CONFIG_PATH, MEDIA_UPLOAD_PATH, mediaOf, weixinUsers, withWeixinBase } from './weixinWeb';
 
 const WALL = `${APP_ORIGIN}/participation/weWish-wx.html`;
@@ -127,7 +127,7 @@ describe('code exchange', () => {
     expect(set).not.toContain(users[A].openid);
 
     const again = (await (await exchange(code, page)).json()) as Env;
-    expect(again).toMatchObject({ success: false, msg: MSG.badCode });
+    expect(again).toMatchObject({ success: false, msg: '微信授权失败，请重新进入' });
     expect(((await (await exchange('forged-code')).json()) as Env).success).toBe(false);
   });
 
@@ -135,11 +135,11 @@ describe('code exchange', () => {
     const users = weixinUsers(h.ctx);
     const stale = (await authorize(users[A].openid)).location.searchParams.get('code') ?? '';
     for (const row of h.ctx.store.table('weixinCode')) row.expiresAt = Date.now() - 1;
-    expect(((await (await exchange(stale)).json()) as Env).msg).toBe(MSG.badCode);
+    expect(((await (await exchange(stale)).json()) as Env).msg).toBe('微信授权失败，请重新进入');
 
     const code = (await authorize(users[A].openid)).location.searchParams.get('code') ?? '';
-    expect(((await (await exchange(code, 'https://evil.example/page')).json()) as Env).msg).toBe(MSG.badPage);
-    expect(((await (await exchange(code, `${WALL}#top`)).json()) as Env).msg).toBe(MSG.badPage);
+    expect(((await (await exchange(code, 'https://evil.example/page')).json()) as Env).msg).toBe('页面地址不正确');
+    expect(((await (await exchange(code, `${WALL}#top`)).json()) as Env).msg).toBe('页面地址不正确');
     expect(((await (await exchange(code)).json()) as Env).success).toBe(true);
   });
 
@@ -177,7 +177,7 @@ describe('page signature', () => {
   });
 
   it('signs pages of the app only', async () => {
-    expect(await signed('https://evil.example/x')).toMatchObject({ success: false, msg: MSG.badPage });
+    expect(await signed('https://evil.example/x')).toMatchObject({ success: false, msg: '页面地址不正确' });
     expect((await signed(WALL)).success).toBe(true);
   });
 });

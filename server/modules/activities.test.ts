@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { register as login } from './login';
-import { register as activities, ENTRY_TABLE, REFUSAL } from './activities';
+import { register as activities, ENTRY_TABLE } from './activities';
 
 type Envelope = { success: boolean; msg: string; body: Record<string, unknown> };
 type Activity = { id: string; type: string; type2: string; enterFlag: string; enterNumber?: number; recruitNumber?: number; pictureName: string; activityTimeStart: string };
@@ -55,7 +55,7 @@ describe('activity list', () => {
     expect(a1.activityTimeStart > new Date().toISOString().slice(0, 10)).toBe(true);
     expect(a1.enterFlag).toBe('0');
     expect((await json(h.get('/a/mobile/activities/form?id=pw1'))).body.data).toMatchObject({ id: 'pw1', enterFlag: '1' });
-    expect(await json(h.get('/a/mobile/activities/form?id=nope'))).toMatchObject({ success: false, msg: REFUSAL.unknown });
+    expect(await json(h.get('/a/mobile/activities/form?id=nope'))).toMatchObject({ success: false, msg: '活动不存在或已被删除' });
   });
 
   it('needs a session', async () => {
@@ -68,21 +68,21 @@ describe('activity list', () => {
 describe('entry and withdrawal', () => {
   it('enters once, withdraws once, and answers the counts each time', async () => {
     expect(await enter('act1')).toMatchObject({ success: true, body: { data: { recruitNumber: 30, enterNumber: 13 } } });
-    expect(await enter('act1')).toMatchObject({ success: false, msg: REFUSAL.again });
+    expect(await enter('act1')).toMatchObject({ success: false, msg: '您已报名该活动，请勿重复报名' });
     expect(h.ctx.store.find('activities', 'act1')?.enterNumber).toBe(13);
     expect((await json(h.get('/a/mobile/activities/form?id=act1'))).body.data).toMatchObject({ enterFlag: '1', enterNumber: 13 });
     expect(await ids('pageNo=1&pageSize=10&type=1&myself=1&type2=sqhdtype1')).toEqual(['act1']);
 
     expect(await cancel('act1')).toMatchObject({ success: true, body: { data: { recruitNumber: 30, enterNumber: 12 } } });
-    expect(await cancel('act1')).toMatchObject({ success: false, msg: REFUSAL.notEntered });
+    expect(await cancel('act1')).toMatchObject({ success: false, msg: '您尚未报名该活动' });
     expect(h.ctx.store.table(ENTRY_TABLE).filter((e) => e.activityId === 'act1')).toEqual([]);
     expect(await enter('act1')).toMatchObject({ success: true, body: { data: { enterNumber: 13 } } });
   });
 
   it.each([
-    ['an unknown activity', 'nope', REFUSAL.unknown],
-    ['no id', '', REFUSAL.unknown],
-    ['a full activity', 'act8', REFUSAL.full],
+    ['an unknown activity', 'nope', '活动不存在或已被删除'],
+    ['no id', '', '活动不存在或已被删除'],
+    ['a full activity', 'act8', '报名人数已满'],
   ])('refuses entering %s with a message', async (_name, id, msg) => {
     expect(await enter(id)).toMatchObject({ success: false, msg });
     expect(h.ctx.store.table(ENTRY_TABLE).filter((e) => e.userId === 'u1')).toHaveLength(1);
@@ -98,7 +98,7 @@ describe('entry and withdrawal', () => {
 
   it('keeps each resident\'s entry apart', async () => {
     await logIn('13900139000');
-    expect(await cancel('pw1')).toMatchObject({ success: false, msg: REFUSAL.notEntered });
+    expect(await cancel('pw1')).toMatchObject({ success: false, msg: '您尚未报名该活动' });
     expect((await enter('pw1')).body.data).toMatchObject({ enterNumber: 7 });
     await logIn('13800138000');
     expect((await cancel('pw1')).body.data).toMatchObject({ enterNumber: 6 });

@@ -3,12 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { register as login } from './login';
 import { register as comnotice } from './comnotice';
-import { acceptCommentsOn, COMMENT_NO_RECORD_MSG, register as comment } from './comment';
+import { acceptCommentsOn, register as comment } from './comment';
 import { register as mpraise } from './mpraise';
 import { register as dictionary } from './dictionary';
 import { register as weixinShare } from './weixinShare';
 import { register as headline } from './headline';
-import { COUNT_CHANGE_MSG } from '../counts';
 
 let h: ApiHarness;
 beforeEach(async () => {
@@ -57,7 +56,7 @@ describe('comnotice', () => {
     ['a fraction', { praiseNumber: '0.5' }],
   ])('refuses %s and changes no count', async (_, changes) => {
     const before = { ...h.ctx.store.find('comnotice', 'g2') };
-    expect(await json(postJson('/a/mobile/comnotice/updateNum', { id: 'g2', ...changes }))).toMatchObject({ success: false, msg: COUNT_CHANGE_MSG });
+    expect(await json(postJson('/a/mobile/comnotice/updateNum', { id: 'g2', ...changes }))).toMatchObject({ success: false, msg: '计数变化不正确' });
     expect(h.ctx.store.find('comnotice', 'g2')).toEqual(before);
   });
 
@@ -154,7 +153,7 @@ describe('comments and reactions', () => {
   ])('refuses a comment on %s with a msg, and stores nothing', async (_, articleId) => {
     const before = h.ctx.store.table('comment').length;
     expect(await json(h.postForm('/a/mobile/comment/save', { articleId, content: '&#97;', parentId: '0', articleType: '' })))
-      .toMatchObject({ success: false, msg: COMMENT_NO_RECORD_MSG });
+      .toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
     expect(h.ctx.store.table('comment')).toHaveLength(before);
   });
 
@@ -216,7 +215,7 @@ describe('dictionary, headlines, share landing', () => {
   it('takes a headline\'s praise change of one step, and refuses more', async () => {
     await postJson('/a/mobile/home/headlineUpdateNum', { id: 'h1', praiseNumber: 1 });
     expect((await json(h.get('/a/mobile/home/headlineDetail?id=h1'))).body.data).toMatchObject({ id: 'h1', praiseNumber: 7 });
-    expect(await json(postJson('/a/mobile/home/headlineUpdateNum', { id: 'h1', praiseNumber: 1_000_000 }))).toMatchObject({ success: false, msg: COUNT_CHANGE_MSG });
+    expect(await json(postJson('/a/mobile/home/headlineUpdateNum', { id: 'h1', praiseNumber: 1_000_000 }))).toMatchObject({ success: false, msg: '计数变化不正确' });
     expect(h.ctx.store.find('headline', 'h1')).toMatchObject({ praiseNumber: 7 });
   });
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiHarness } from '../../tests/helpers/api';
 import { VideoPlatform, videoPlatformSettings } from '../videoPlatform';
-import { NO_CAMERA_RIGHT_MSG, register as bigscreen } from './bigscreen';
+import { register as bigscreen } from './bigscreen';
 import { register as login } from './login';
 
 const CHANNEL = '3f2a9c0e51b84d7a9e6c12d4b8a70e02';
@@ -48,7 +48,7 @@ describe('openLiveStream', () => {
     if (account) await logIn(h, account);
     const res = await lookup(h, channel);
     expect(res.status).toBe(status);
-    if (status === 403) expect(await res.json()).toEqual({ msg: NO_CAMERA_RIGHT_MSG });
+    if (status === 403) expect(await res.json()).toEqual({ msg: '当前用户无查看权限' });
   });
 
   it('says so when the video platform is not there', async () => {

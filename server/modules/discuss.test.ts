@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
-import { COUNT_CHANGE_MSG } from '../counts';
 import { register as login } from './login';
 import { register as comment } from './comment';
-import { register as discuss, MSG, TOPIC } from './discuss';
+import { register as discuss, TOPIC } from './discuss';
 
 type Envelope = { success: boolean; msg: string; body: Record<string, unknown> };
 type Topic = { id: string; status?: string; createDate: string; clickNumber?: number; instruction?: string; processList?: unknown[] };
@@ -44,7 +43,7 @@ describe('discussion topics', () => {
     expect(row('ds1')?.clickNumber).toBe(129);
     // A topic without counts starts them at 1 view.
     expect((await json(h.get(`${BASE}/form?id=ds5`))).body.data).toMatchObject({ clickNumber: 1 });
-    expect(await json(h.get(`${BASE}/form?id=n1`))).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await json(h.get(`${BASE}/form?id=n1`))).toMatchObject({ success: false, msg: '该议题不存在或已被删除' });
   });
 
   it('takes praise and dislike changes of -1, 0 or +1 only, never below 0', async () => {
@@ -56,7 +55,7 @@ describe('discussion topics', () => {
     await send({ praiseNumber: '0', wooNumber: '-1' });
     expect(row('ds9')).toMatchObject({ praiseNumber: 2, treadNumber: 0 });
     for (const bad of [{ praiseNumber: '2' }, { wooNumber: '-5' }, { praiseNumber: '1.5' }] as Record<string, string>[]) {
-      expect(await send(bad)).toMatchObject({ success: false, msg: COUNT_CHANGE_MSG });
+      expect(await send(bad)).toMatchObject({ success: false, msg: '计数变化不正确' });
     }
     expect(row('ds9')).toMatchObject({ praiseNumber: 2, treadNumber: 0 });
     expect((await json(h.postForm(`${BASE}/updateNum`, { id: 'nope', praiseNumber: '1' }))).success).toBe(false);

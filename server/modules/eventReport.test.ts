@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { register as login } from './login';
-import { register as eventReport, LIMITS, MSG } from './eventReport';
+import { register as eventReport, LIMITS } from './eventReport';
 import { register as comnotice } from './comnotice';
 import { register as upload } from './muploadAndDownload';
 
@@ -48,7 +48,7 @@ describe('the list and one report', () => {
     );
     await logIn('13900139000');
     expect(((await list(1)).body.data as Report[]).map((r) => r.id)).toEqual(['rp5']);
-    expect(await form('rp1')).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await form('rp1')).toMatchObject({ success: false, msg: '该信息不存在或已被删除' });
   });
 
   it('serves the sample video with its poster and a playlist of the stand-in segments', async () => {
@@ -80,19 +80,19 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a blank title', { eventTitle: '  ' }, MSG.title],
-    ['a title over 16', { eventTitle: '长'.repeat(LIMITS.title + 1) }, MSG.titleLong],
-    ['a blank description', { eventContent: '' }, MSG.content],
-    ['a description over 200', { eventContent: '长'.repeat(LIMITS.content + 1) }, MSG.contentLong],
-    ['a name over 16', { contacts: '长'.repeat(LIMITS.contacts + 1) }, MSG.contactsLong],
-    ['a phone off the mobile rule', { phone: '12800138000' }, MSG.phone],
-    ['an address over 60', { eventAddress: '长'.repeat(LIMITS.address + 1) }, MSG.addressLong],
-    ['seven items', { pictureName: 'http://h/1.jpg,http://h/2.jpg,http://h/3.jpg,http://h/4.jpg,http://h/5.jpg,http://h/6.mp4,http://h/7.jpg,' }, MSG.items],
-    ['a room of another user', { roomId: 'r9', villageId: 'v1', officeId: 'o-wy1' }, MSG.room],
-    ['the user\'s room with another compound\'s id', { villageId: 'v2' }, MSG.room],
-    ['a compound without its room', { roomId: '' }, MSG.room],
-    ['half a position', { longitude: '' }, MSG.position],
-    ['a position that is no number', { latitude: 'north' }, MSG.position],
+    ['a blank title', { eventTitle: '  ' }, '请输入标题'],
+    ['a title over 16', { eventTitle: '长'.repeat(LIMITS.title + 1) }, '标题不能超过16个字'],
+    ['a blank description', { eventContent: '' }, '请输入正文'],
+    ['a description over 200', { eventContent: '长'.repeat(LIMITS.content + 1) }, '内容不能超过200个字'],
+    ['a name over 16', { contacts: '长'.repeat(LIMITS.contacts + 1) }, '姓名不能超过16个字'],
+    ['a phone off the mobile rule', { phone: '12800138000' }, '请输入正确的手机号码'],
+    ['an address over 60', { eventAddress: '长'.repeat(LIMITS.address + 1) }, '详细地址不能超过60个字'],
+    ['seven items', { pictureName: 'http://h/1.jpg,http://h/2.jpg,http://h/3.jpg,http://h/4.jpg,http://h/5.jpg,http://h/6.mp4,http://h/7.jpg,' }, '最多上传6个图片或视频'],
+    ['a room of another user', { roomId: 'r9', villageId: 'v1', officeId: 'o-wy1' }, '请选择所在小区'],
+    ['the user\'s room with another compound\'s id', { villageId: 'v2' }, '请选择所在小区'],
+    ['a compound without its room', { roomId: '' }, '请选择所在小区'],
+    ['half a position', { longitude: '' }, '位置格式错误'],
+    ['a position that is no number', { latitude: 'north' }, '位置格式错误'],
   ])('refuses %s and stores nothing', async (_name, over, msg) => {
     const before = h.ctx.store.table('eventReport').length;
     expect(await save(over)).toMatchObject({ success: false, msg });
@@ -110,14 +110,14 @@ describe('changes and deletes', () => {
     expect((await update('rp1', { eventTitle: '路灯仍不亮', latitude: '', longitude: '' })).success).toBe(true);
     expect(stored('rp1')).toMatchObject({ eventTitle: '路灯仍不亮', discussStatus: '0', eventTime: time });
     expect(stored('rp1')).not.toHaveProperty('latitude');
-    expect(await update('rp2')).toMatchObject({ success: false, msg: MSG.notPending });
-    expect(await update('rp5')).toMatchObject({ success: false, msg: MSG.missing });
-    expect(await update('')).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await update('rp2')).toMatchObject({ success: false, msg: '已受理的信息不能修改或删除' });
+    expect(await update('rp5')).toMatchObject({ success: false, msg: '该信息不存在或已被删除' });
+    expect(await update('')).toMatchObject({ success: false, msg: '该信息不存在或已被删除' });
     // A change keeping the report's room keeps it after the room was unbound; another of the user's rooms it does not take.
     h.ctx.store.remove('comUserVillage', 'cuv1');
     expect((await update('rp1')).success).toBe(true);
     expect(stored('rp1')).toMatchObject({ roomId: 'r1-101', villageId: 'v1', officeId: 'o-wy1', villageName: '幸福小区' });
-    expect(await update('rp4')).toMatchObject({ success: false, msg: MSG.room });
+    expect(await update('rp4')).toMatchObject({ success: false, msg: '请选择所在小区' });
     // A refused check changes nothing.
     expect((await update('rp1', { eventTitle: '' })).success).toBe(false);
     expect(stored('rp1').eventTitle).toBe('路边违停');
@@ -125,8 +125,8 @@ describe('changes and deletes', () => {
 
   it('deletes a pending report of the user\'s only', async () => {
     const del = (id: string) => json(h.postForm('/a/mobile/eventReport/delete', { id }));
-    expect(await del('rp3')).toMatchObject({ success: false, msg: MSG.notPending });
-    expect(await del('rp5')).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await del('rp3')).toMatchObject({ success: false, msg: '已受理的信息不能修改或删除' });
+    expect(await del('rp5')).toMatchObject({ success: false, msg: '该信息不存在或已被删除' });
     expect((await del('rp4')).success).toBe(true);
     expect(stored('rp4')).toBeUndefined();
     expect((await del('rp4')).success).toBe(false);

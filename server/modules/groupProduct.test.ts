@@ -11,7 +11,7 @@ import { register as login } from './login';
 import { register as group } from './group';
 import { register as comment } from './comment';
 import { register as upload } from './muploadAndDownload';
-import { register as groupProduct, PRICE_RULE, PRODUCT_MSG } from './groupProduct';
+import { register as groupProduct, PRICE_RULE } from './groupProduct';
 import { register as groupShoppingcar } from './groupShoppingcar';
 
 type Env = { success: boolean; msg: string; body: Record<string, unknown> };
@@ -72,7 +72,7 @@ describe('the shop list', () => {
 
   it('is for members of the shop\'s group', async () => {
     await logIn(STRANGER);
-    expect(await postJson(`${P}/list?pageNo=1&pageSize=10`, { marketid: 'gr2' })).toMatchObject({ success: false, msg: PRODUCT_MSG.notMember });
+    expect(await postJson(`${P}/list?pageNo=1&pageSize=10`, { marketid: 'gr2' })).toMatchObject({ success: false, msg: '您不是社群成员' });
     expect((await get(`${P}/form?id=gp1`)).success).toBe(false);
   });
 });
@@ -88,20 +88,20 @@ describe('publishing', () => {
 
   it('refuses a member who does not own the group', async () => {
     await logIn(MEMBER);
-    expect(await post(`${P}/save`, newProduct)).toMatchObject({ success: false, msg: PRODUCT_MSG.notOwner });
+    expect(await post(`${P}/save`, newProduct)).toMatchObject({ success: false, msg: '只有群主可以发布商品' });
   });
 
   it.each([
-    ['a blank title', { title: ' ' }, PRODUCT_MSG.noTitle],
-    ['a title of 21', { title: '书'.repeat(21) }, PRODUCT_MSG.longTitle],
-    ['no description', { content: '' }, PRODUCT_MSG.noContent],
-    ['a description of 201', { content: '书'.repeat(201) }, PRODUCT_MSG.longContent],
-    ['no contact', { contacts: '' }, PRODUCT_MSG.noContacts],
-    ['a contact of 11', { contacts: '张'.repeat(11) }, PRODUCT_MSG.longContacts],
-    ['no price', { price: '' }, PRODUCT_MSG.noPrice],
-    ['three decimals', { price: '1.234' }, PRODUCT_MSG.badPrice],
-    ['no phone', { phone: '' }, PRODUCT_MSG.noPhone],
-    ['a phone beginning 12', { phone: '12800138000' }, PRODUCT_MSG.badPhone],
+    ['a blank title', { title: ' ' }, '请输入标题'],
+    ['a title of 21', { title: '书'.repeat(21) }, '标题不能超过20个字'],
+    ['no description', { content: '' }, '请输入内容'],
+    ['a description of 201', { content: '书'.repeat(201) }, '内容不能超过200个字'],
+    ['no contact', { contacts: '' }, '请输入联系人'],
+    ['a contact of 11', { contacts: '张'.repeat(11) }, '联系人不能超过10个字'],
+    ['no price', { price: '' }, '请输入价格'],
+    ['three decimals', { price: '1.234' }, '请输入正确的价格'],
+    ['no phone', { phone: '' }, '请输入联系电话'],
+    ['a phone beginning 12', { phone: '12800138000' }, '请输入正确的手机号码'],
     ['seven pictures', { pictureName: 'a,b,c,d,e,f,g,' }, '图片最多6张'],
     ['a picture from elsewhere', { pictureName: 'https://example.com/x.jpg,' }, '图片地址不正确'],
   ])('refuses %s', async (_case, change, why) => {
@@ -122,12 +122,12 @@ describe('taking down', () => {
   it('is for the owner of the product\'s own group, never the group the request names', async () => {
     await logIn(MEMBER);
     // u2 owns gr3, but gp1 is in gr2's shop.
-    expect(await get(`${P}/delete?ids=gp1&groupid=gr3`)).toMatchObject({ success: false, msg: PRODUCT_MSG.notOwnerDelete });
+    expect(await get(`${P}/delete?ids=gp1&groupid=gr3`)).toMatchObject({ success: false, msg: '只有群主可以下架商品' });
     expect(h.ctx.store.find('groupProduct', 'gp1')?.status).toBe('1');
     await logIn(OWNER);
     expect((await get(`${P}/delete?ids=gp1`)).success).toBe(true);
     expect(((await shop(1)).list as Product[]).map((p) => p.id)).toEqual(['gp2', 'gp3']);
-    expect(await get(`${P}/form?id=gp1`)).toMatchObject({ success: false, msg: PRODUCT_MSG.takenDown });
+    expect(await get(`${P}/form?id=gp1`)).toMatchObject({ success: false, msg: '商品已下架' });
     expect((await get(`${P}/delete?ids=gp1`)).success).toBe(false);
   });
 
@@ -190,11 +190,11 @@ describe('the cart', () => {
 
   it('refuses a product taken down, an unknown one and one of a group the user is not in', async () => {
     await logIn(STRANGER);
-    expect((await post(`${CART}/save`, { productid: 'gp1' })).msg).toBe(PRODUCT_MSG.notMember);
+    expect((await post(`${CART}/save`, { productid: 'gp1' })).msg).toBe('您不是社群成员');
     await logIn(OWNER);
     await get(`${P}/delete?ids=gp2`);
-    expect((await post(`${CART}/save`, { productid: 'gp2' })).msg).toBe(PRODUCT_MSG.takenDown);
-    expect((await post(`${CART}/save`, { productid: 'nope' })).msg).toBe(PRODUCT_MSG.noProduct);
+    expect((await post(`${CART}/save`, { productid: 'gp2' })).msg).toBe('商品已下架');
+    expect((await post(`${CART}/save`, { productid: 'nope' })).msg).toBe('商品不存在');
     expect((await cart()).list.map((e) => e.productid)).toEqual(['gp4']);
   });
 

@@ -9,7 +9,7 @@ import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { register as login } from './login';
 import { register as group } from './group';
 import { register as upload } from './muploadAndDownload';
-import { register as groupTask, GROUP_TASK_ENTER, TASK_MSG, isDateTime } from './groupTask';
+import { register as groupTask, GROUP_TASK_ENTER, isDateTime } from './groupTask';
 import { formatDateTime } from './comnotice';
 
 type Env = { success: boolean; msg: string; body: Record<string, unknown> };
@@ -77,7 +77,7 @@ describe('lists', () => {
   it('is for members of the group only', async () => {
     await logIn(STRANGER);
     const res = await get(`${T}/list?groupid=gr2&pageNo=1&pageSize=10&mine=0`);
-    expect(res).toMatchObject({ success: false, msg: TASK_MSG.notMember });
+    expect(res).toMatchObject({ success: false, msg: '您不是社群成员' });
     expect((await get(`${T}/form?id=gt1`)).success).toBe(false);
     h.cookie = '';
     expect((await h.get(`${T}/list?groupid=gr2&pageNo=1&pageSize=10&mine=0`)).status).toBe(401);
@@ -122,25 +122,25 @@ describe('publishing', () => {
     await logIn(MEMBER);
     const before = h.ctx.store.table('groupTask').length;
     const res = await post(`${T}/save`, newTask());
-    expect(res).toMatchObject({ success: false, body: { exception: TASK_MSG.notOwner } });
+    expect(res).toMatchObject({ success: false, body: { exception: '只有群主可以发布任务' } });
     expect(h.ctx.store.table('groupTask')).toHaveLength(before);
   });
 
   it.each([
-    ['no group', { groupid: 'nope' }, TASK_MSG.noGroup],
-    ['a blank title', { title: '  ' }, TASK_MSG.noTitle],
-    ['a title of 21', { title: '一'.repeat(21) }, TASK_MSG.longTitle],
-    ['no content', { content: '' }, TASK_MSG.noContent],
-    ['a text of 201', { content: '字'.repeat(201) }, TASK_MSG.longContent],
-    ['type 4', { type: '4' }, TASK_MSG.noType],
-    ['no type', { type: '' }, TASK_MSG.noType],
-    ['no start', { starttime: '' }, TASK_MSG.noStart],
-    ['the picker\'s own form', { starttime: '2026-05-02T10:00' }, TASK_MSG.badTime],
-    ['a day that does not exist', { endtime: '2026-02-30 10:00:00' }, TASK_MSG.badTime],
-    ['equal start and end', { endtime: day(1, '09:00:00') }, TASK_MSG.endBeforeStart],
-    ['an end before the start', { endtime: day(0, '09:00:00') }, TASK_MSG.endBeforeStart],
-    ['a picture from elsewhere', { pictureName: 'https://example.com/a.jpg,' }, TASK_MSG.pictureAddress],
-    ['an upload address that was never stored', { pictureName: 'http://localhost/panOrb/userfiles/upload/0123456789abcdef01234567.jpg,' }, TASK_MSG.pictureAddress],
+    ['no group', { groupid: 'nope' }, '社群不存在'],
+    ['a blank title', { title: '  ' }, '请输入任务标题'],
+    ['a title of 21', { title: '一'.repeat(21) }, '任务标题不能超过20个字'],
+    ['no content', { content: '' }, '请输入任务内容（限200字）'],
+    ['a text of 201', { content: '字'.repeat(201) }, '任务内容不能超过200个字'],
+    ['type 4', { type: '4' }, '请选择任务类别'],
+    ['no type', { type: '' }, '请选择任务类别'],
+    ['no start', { starttime: '' }, '请输入任务开始时间'],
+    ['the picker\'s own form', { starttime: '2026-05-02T10:00' }, '任务时间格式不正确'],
+    ['a day that does not exist', { endtime: '2026-02-30 10:00:00' }, '任务时间格式不正确'],
+    ['equal start and end', { endtime: day(1, '09:00:00') }, '任务结束时间必须晚于任务开始时间'],
+    ['an end before the start', { endtime: day(0, '09:00:00') }, '任务结束时间必须晚于任务开始时间'],
+    ['a picture from elsewhere', { pictureName: 'https://example.com/a.jpg,' }, '图片地址不正确'],
+    ['an upload address that was never stored', { pictureName: 'http://localhost/panOrb/userfiles/upload/0123456789abcdef01234567.jpg,' }, '图片地址不正确'],
   ])('refuses %s, the reason in body.exception', async (_case, change, why) => {
     const res = await post(`${T}/save`, { ...newTask(), ...change });
     expect(res).toMatchObject({ success: false, body: { exception: why } });
@@ -169,28 +169,28 @@ describe('signing up, withdrawing, revoking', () => {
     const entered = await post(`${T}/enter`, { taskid: 'gt2' });
     expect(entered).toMatchObject({ success: true, body: { data: 1, user: { name: '李四', photo: '' } } });
     const again = await post(`${T}/enter`, { taskid: 'gt2' });
-    expect(again).toMatchObject({ success: false, msg: TASK_MSG.already, body: { data: 0 } });
+    expect(again).toMatchObject({ success: false, msg: '您已报名该任务', body: { data: 0 } });
     expect((await get(`${T}/form?id=gt2`)).body.users).toEqual([{ photo: '', name: '李四' }]);
     expect((await post(`${T}/logout`, { taskid: 'gt2' })).body.data).toBe(1);
     expect((await get(`${T}/form?id=gt2`)).body).toMatchObject({ users: [], enterStatus: '0' });
-    expect((await post(`${T}/logout`, { taskid: 'gt2' })).msg).toBe(TASK_MSG.notEntered);
+    expect((await post(`${T}/logout`, { taskid: 'gt2' })).msg).toBe('您尚未报名该任务');
     expect((await post(`${T}/enter`, { taskid: 'gt2' })).success).toBe(true);
   });
 
   it('refuses a sign-up to an ended task, a revoked one, and one of another group', async () => {
     await logIn(MEMBER);
     h.ctx.store.find('groupTask', 'gt3')!.endtime = formatDateTime(new Date(Date.now() - 1000));
-    expect((await post(`${T}/enter`, { taskid: 'gt3' })).msg).toBe(TASK_MSG.ended);
+    expect((await post(`${T}/enter`, { taskid: 'gt3' })).msg).toBe('任务已结束，无法报名');
     h.ctx.store.find('groupTask', 'gt2')!.delFlag = '1';
-    expect((await post(`${T}/enter`, { taskid: 'gt2' })).msg).toBe(TASK_MSG.revoked);
+    expect((await post(`${T}/enter`, { taskid: 'gt2' })).msg).toBe('任务已被撤销');
     await logIn(STRANGER);
-    expect((await post(`${T}/enter`, { taskid: 'gt1' })).msg).toBe(TASK_MSG.notMember);
+    expect((await post(`${T}/enter`, { taskid: 'gt1' })).msg).toBe('您不是社群成员');
     expect(h.ctx.store.table(GROUP_TASK_ENTER).filter((e) => e.userId === 'u4')).toEqual([]);
   });
 
   it('lets only the publisher revoke; a revoked task leaves the lists and answers without a record', async () => {
     await logIn(MEMBER);
-    expect(await post(`${T}/cancel`, { id: 'gt2' })).toMatchObject({ success: false, msg: TASK_MSG.notPublisher, body: { data: 0 } });
+    expect(await post(`${T}/cancel`, { id: 'gt2' })).toMatchObject({ success: false, msg: '只有发布者可以撤销任务', body: { data: 0 } });
     await logIn(OWNER);
     expect((await post(`${T}/cancel`, { id: 'gt2' })).body.data).toBe(1);
     expect((await post(`${T}/cancel`, { id: 'gt2' })).success).toBe(false);

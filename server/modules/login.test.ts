@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { LOGIN_LOCK_MS, LOGIN_MAX_MISSES, LOGIN_MISS_WINDOW_MS, SMS_CODE_TTL_MS } from '../session';
-import { LOGIN_REFUSED, register as login } from './login';
+import { register as login } from './login';
 import { register as mlogin } from './mlogin';
 
 const WX_PASSWORD = '802613';
@@ -64,7 +64,7 @@ describe('/a/login', () => {
   ])('password login with %s is refused with a message and no session', async (_, user, pass) => {
     const res = await passwordLogin(user, pass);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ message: LOGIN_REFUSED.password });
+    expect(await res.json()).toEqual({ message: '用户名或密码错误, 请重试.' });
     expect(h.cookie).toBe('');
     expect((await h.get('/a/mobile/mlogin/refresh')).status).toBe(401);
   });
@@ -76,7 +76,7 @@ describe('/a/login', () => {
     expect(await res.json()).toMatchObject({ id: 'u2', loginName: '13900139000' });
     expect(h.cookie).not.toBe('');
     const again = await smsLogin('13900139000', code);
-    expect(await again.json()).toEqual({ message: LOGIN_REFUSED.smsCode });
+    expect(await again.json()).toEqual({ message: '短信验证码错误或已失效' });
   });
 
   it.each([
@@ -86,38 +86,38 @@ describe('/a/login', () => {
   ])('SMS-code login with %s is refused', async (_, typed, wait) => {
     const code = await sendCode('13800138000');
     h.advance(wait);
-    expect(await (await smsLogin('13800138000', typed(code))).json()).toEqual({ message: LOGIN_REFUSED.smsCode });
+    expect(await (await smsLogin('13800138000', typed(code))).json()).toEqual({ message: '短信验证码错误或已失效' });
     expect(h.cookie).toBe('');
   });
 
   it('SMS-code login without any code sent, or for an unknown number, is refused', async () => {
-    expect(await (await smsLogin('13800138000', '123456')).json()).toEqual({ message: LOGIN_REFUSED.smsCode });
-    expect(await (await smsLogin('13700137000', '123456')).json()).toEqual({ message: LOGIN_REFUSED.smsUnknown });
+    expect(await (await smsLogin('13800138000', '123456')).json()).toEqual({ message: '短信验证码错误或已失效' });
+    expect(await (await smsLogin('13700137000', '123456')).json()).toEqual({ message: '该手机号尚未注册' });
   });
 
   it('five wrong codes drop the code, so the right one no longer works', async () => {
     const code = await sendCode('13800138000');
     const wrong = code === '999999' ? '888888' : '999999';
     for (let i = 0; i < 5; i++) await smsLogin('13800138000', wrong);
-    expect(await (await smsLogin('13800138000', code)).json()).toEqual({ message: LOGIN_REFUSED.smsCode });
+    expect(await (await smsLogin('13800138000', code)).json()).toEqual({ message: '短信验证码错误或已失效' });
   });
 
   describe('password guessing', () => {
     const wrongTimes = async (n: number, account = '13800138000') => {
-      for (let i = 0; i < n; i++) expect(await (await passwordLogin(account, `wrong${i}x`)).json()).toEqual({ message: LOGIN_REFUSED.password });
+      for (let i = 0; i < n; i++) expect(await (await passwordLogin(account, `wrong${i}x`)).json()).toEqual({ message: '用户名或密码错误, 请重试.' });
     };
 
     it('ten wrong passwords in 10 minutes lock the account\'s password login for 10 minutes, the right one too', async () => {
       await wrongTimes(LOGIN_MAX_MISSES - 1);
       h.advance(LOGIN_MISS_WINDOW_MS - 1);
       await wrongTimes(1);
-      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: '密码错误次数过多，请10分钟后再试' });
       expect(h.cookie).toBe('');
       // Another account, and the SMS-code login of this one, go on.
       expect(await (await passwordLogin('13900139000', 'tarn2026')).json()).toMatchObject({ id: 'u2' });
       expect(await (await smsLogin('13800138000', await sendCode('13800138000'))).json()).toMatchObject({ id: 'u1' });
       h.advance(LOGIN_LOCK_MS - 1);
-      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: '密码错误次数过多，请10分钟后再试' });
       h.advance(1);
       expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
     });
@@ -135,13 +135,13 @@ describe('/a/login', () => {
     it('guesses sent all at once cannot pass the lock while they are checked', { timeout: 30_000 }, async () => {
       const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin('13800138000', `guess${i}x`)));
       const messages = await Promise.all(answers.map(async (r) => ((await r.json()) as { message: string }).message));
-      expect(messages.filter((m) => m === LOGIN_REFUSED.password)).toHaveLength(LOGIN_MAX_MISSES);
-      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      expect(messages.filter((m) => m === '用户名或密码错误, 请重试.')).toHaveLength(LOGIN_MAX_MISSES);
+      expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toEqual({ message: '密码错误次数过多，请10分钟后再试' });
     });
 
     it('an unknown account locks alike, so the lock tells nothing; the test reset clears every lock', async () => {
       await wrongTimes(LOGIN_MAX_MISSES, '13700137000');
-      expect(await (await passwordLogin('13700137000', 'tarn2026')).json()).toEqual({ message: LOGIN_REFUSED.locked });
+      expect(await (await passwordLogin('13700137000', 'tarn2026')).json()).toEqual({ message: '密码错误次数过多，请10分钟后再试' });
       await wrongTimes(LOGIN_MAX_MISSES);
       await h.request('/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       expect(await (await passwordLogin('13800138000', 'tarn2026')).json()).toMatchObject({ id: 'u1' });
@@ -162,7 +162,7 @@ describe('/a/login', () => {
     ['an empty code', '', WX_PASSWORD],
     ['the known code with another password', 'wx-demo-code', 'tarn2026'],
   ])('WeChat login with %s is refused', async (_, code, pass) => {
-    expect(await (await weixinLogin(code, pass)).json()).toEqual({ message: LOGIN_REFUSED.weixin });
+    expect(await (await weixinLogin(code, pass)).json()).toEqual({ message: '微信授权失败，请重新登录' });
     expect(h.cookie).toBe('');
   });
 
@@ -205,6 +205,6 @@ describe('/a/login', () => {
       body: JSON.stringify({ username: '13800138000', password: { $ne: '' }, pwdLogin: 'true' }),
     });
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ message: LOGIN_REFUSED.password });
+    expect(await res.json()).toEqual({ message: '用户名或密码错误, 请重试.' });
   });
 });

@@ -2,10 +2,10 @@
 import { request as httpRequest } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
-import { PASSWORD_RULE_MSG, SMS_CODE_TTL_MS, SMS_MAX_PER_HOUR, SMS_RESEND_MS, verifyPassword } from '../session';
+import { SMS_CODE_TTL_MS, SMS_MAX_PER_HOUR, SMS_RESEND_MS, verifyPassword } from '../session';
 import { startServer } from '../app';
 import { register as login } from './login';
-import { MLOGIN_MSG, register as mlogin } from './mlogin';
+import { register as mlogin } from './mlogin';
 
 const NEW = '13600136000';
 let h: ApiHarness;
@@ -24,12 +24,12 @@ const registerAccount = (mobile: string, password: string, extra: Record<string,
 
 describe('getMobilecode', () => {
   it.each([
-    ['a new number on the registration page', NEW, 'false', true, MLOGIN_MSG.codeSent],
-    ['a known number on the login page', '13800138000', 'true', true, MLOGIN_MSG.codeSent],
-    ['an unknown number on the login page', NEW, 'true', false, MLOGIN_MSG.notRegistered],
-    ['a number beginning 12', '12800138000', 'false', false, MLOGIN_MSG.mobileInvalid],
-    ['ten digits', '1380013800', 'false', false, MLOGIN_MSG.mobileInvalid],
-    ['nothing', '', 'false', false, MLOGIN_MSG.mobileInvalid],
+    ['a new number on the registration page', NEW, 'false', true, '验证码已发送，请注意查收'],
+    ['a known number on the login page', '13800138000', 'true', true, '验证码已发送，请注意查收'],
+    ['an unknown number on the login page', NEW, 'true', false, '该手机号尚未注册'],
+    ['a number beginning 12', '12800138000', 'false', false, '请输入正确的手机号码'],
+    ['ten digits', '1380013800', 'false', false, '请输入正确的手机号码'],
+    ['nothing', '', 'false', false, '请输入正确的手机号码'],
   ])('%s', async (_, mobile, flag, success, msg) => {
     expect(await envelope(await getCode(mobile, flag))).toMatchObject({ success, msg });
     expect(h.ctx.smsCodes.has(mobile)).toBe(success);
@@ -53,7 +53,7 @@ describe('getMobilecode limits', () => {
     expect(await envelope(await getCode(NEW))).toMatchObject({ success: true });
     const code = h.ctx.smsCodes.get(NEW);
     h.advance(SMS_RESEND_MS - 1);
-    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooSoon });
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: '验证码发送过于频繁，请60秒后再试' });
     // The code sent stays good, and another number is not held up.
     expect(h.ctx.smsCodes.get(NEW)).toBe(code);
     expect(await envelope(await getCode('13800138000', 'true'))).toMatchObject({ success: true });
@@ -67,12 +67,12 @@ describe('getMobilecode limits', () => {
       if (i % 2) h.ctx.smsCodes.delete(NEW); // as a login that used the code
       h.advance(SMS_RESEND_MS);
     }
-    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooMany });
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: '该手机号获取验证码次数过多，请一小时后再试' });
     expect(h.ctx.smsCodes.has(NEW)).toBe(false);
     // An hour after the first, the first no longer counts.
     h.advance(60 * 60_000 - SMS_MAX_PER_HOUR * SMS_RESEND_MS);
     expect((await envelope(await getCode(NEW))).success).toBe(true);
-    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: MLOGIN_MSG.tooSoon });
+    expect(await envelope(await getCode(NEW))).toMatchObject({ success: false, msg: '验证码发送过于频繁，请60秒后再试' });
     await h.request('/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect((await envelope(await getCode(NEW))).success).toBe(true);
   });
@@ -130,10 +130,10 @@ describe('getMobilecode limit per client', () => {
 
 describe('checkMobilecode', () => {
   it.each([
-    ['the code sent', (c: string) => c, 0, true, MLOGIN_MSG.codeOk],
-    ['another code', (c: string) => (c === '123456' ? '654321' : '123456'), 0, false, MLOGIN_MSG.codeWrong],
-    ['an empty code', () => '', 0, false, MLOGIN_MSG.codeWrong],
-    ['the code sent, after it expired', (c: string) => c, SMS_CODE_TTL_MS + 1, false, MLOGIN_MSG.codeAbsent],
+    ['the code sent', (c: string) => c, 0, true, '验证成功'],
+    ['another code', (c: string) => (c === '123456' ? '654321' : '123456'), 0, false, '验证码错误'],
+    ['an empty code', () => '', 0, false, '验证码错误'],
+    ['the code sent, after it expired', (c: string) => c, SMS_CODE_TTL_MS + 1, false, '验证码已失效，请重新获取'],
   ])('%s', async (_, typed, wait, success, msg) => {
     await getCode(NEW);
     h.advance(wait);
@@ -141,7 +141,7 @@ describe('checkMobilecode', () => {
   });
 
   it('no code sent to the number', async () => {
-    expect(await envelope(await check(NEW, '123456'))).toMatchObject({ success: false, msg: MLOGIN_MSG.codeAbsent });
+    expect(await envelope(await check(NEW, '123456'))).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' });
   });
 });
 
@@ -155,7 +155,7 @@ describe('register', () => {
 
   it('after the code check registers the number with a hashed password, and the account logs in', async () => {
     await verified(NEW);
-    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: true, msg: MLOGIN_MSG.registered });
+    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: true, msg: '注册成功' });
     const row = h.ctx.store.table('users').find((u) => u.loginName === NEW)!;
     expect(row).toMatchObject({ mobile: NEW, loginName: NEW });
     expect(row.password).not.toContain('abc123');
@@ -168,21 +168,21 @@ describe('register', () => {
     await verified(NEW);
     await registerAccount(NEW, 'abc123');
     h.ctx.store.table('users').splice(-1, 1);
-    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: false, msg: MLOGIN_MSG.codeAbsent });
+    expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' });
   });
 
   it.each([
-    ['no code check before it', async () => void (await getCode(NEW)), MLOGIN_MSG.codeWrong],
-    ['no code sent at all', async () => undefined, MLOGIN_MSG.codeAbsent],
+    ['no code check before it', async () => void (await getCode(NEW)), '验证码错误'],
+    ['no code sent at all', async () => undefined, '验证码已失效，请重新获取'],
     ['a code check that failed', async () => {
       await getCode(NEW);
       await check(NEW, h.ctx.smsCodes.get(NEW) === '000000' ? '111111' : '000000');
-    }, MLOGIN_MSG.codeWrong],
+    }, '验证码错误'],
     ['the checked code expired', async () => {
       await verified(NEW);
       h.advance(SMS_CODE_TTL_MS + 1);
-    }, MLOGIN_MSG.codeAbsent],
-    ['a check of another number', async () => void (await verified('13500135000')), MLOGIN_MSG.codeAbsent],
+    }, '验证码已失效，请重新获取'],
+    ['a check of another number', async () => void (await verified('13500135000')), '验证码已失效，请重新获取'],
   ])('is refused with %s', async (_, before, msg) => {
     await before();
     expect(await envelope(await registerAccount(NEW, 'abc123'))).toMatchObject({ success: false, msg });
@@ -208,7 +208,7 @@ describe('register', () => {
     ['nothing', ''],
   ])('refuses a password of %s and keeps the code for another try', async (_, password) => {
     await verified(NEW);
-    expect(await envelope(await registerAccount(NEW, password))).toMatchObject({ success: false, msg: PASSWORD_RULE_MSG });
+    expect(await envelope(await registerAccount(NEW, password))).toMatchObject({ success: false, msg: '密码设置必须是6-30位包括字母、数字的组合!' });
     expect((await envelope(await registerAccount(NEW, 'abc123'))).success).toBe(true);
   });
 
@@ -219,11 +219,11 @@ describe('register', () => {
 
   it('refuses a number that is taken', async () => {
     await verified('13800138000');
-    expect(await envelope(await registerAccount('13800138000', 'abc123'))).toMatchObject({ success: false, msg: MLOGIN_MSG.taken });
+    expect(await envelope(await registerAccount('13800138000', 'abc123'))).toMatchObject({ success: false, msg: '该手机号已注册' });
   });
 
   it('refuses a malformed number', async () => {
-    expect(await envelope(await registerAccount('1380013800a', 'abc123'))).toMatchObject({ success: false, msg: MLOGIN_MSG.mobileInvalid });
+    expect(await envelope(await registerAccount('1380013800a', 'abc123'))).toMatchObject({ success: false, msg: '请输入正确的手机号码' });
   });
 });
 
@@ -237,7 +237,7 @@ describe('refresh and logout', () => {
     await loginDemo();
     const cookie = h.cookie;
     expect((await envelope(await h.get('/a/mobile/mlogin/refresh'))).success).toBe(true);
-    expect(await envelope(await h.get('/a/mobile/mlogin/logout'))).toMatchObject({ success: true, msg: MLOGIN_MSG.loggedOut });
+    expect(await envelope(await h.get('/a/mobile/mlogin/logout'))).toMatchObject({ success: true, msg: '退出成功' });
     expect(h.cookie).toBe('');
     expect((await h.request('/a/mobile/mlogin/refresh', { headers: { cookie } })).status).toBe(401);
   });

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, countingBody, postChunked, type ApiHarness } from '../../tests/helpers/api';
 import { startServer } from '../app';
 import { register as login } from './login';
-import { PICTURE_LIMIT, UPLOAD_MSG, UPLOAD_OPERATIONS, register as muploadAndDownload } from './muploadAndDownload';
+import { PICTURE_LIMIT, UPLOAD_OPERATIONS, register as muploadAndDownload } from './muploadAndDownload';
 
 const FIXTURES = join(import.meta.dirname, '../../tests/fixtures');
 const PICTURE = readFileSync(join(FIXTURES, 'avatar.png'));
@@ -43,7 +43,7 @@ describe('upload caps', () => {
     const stored = readdirSync(dir).length;
     const over = await send(path, most + 1);
     expect(over.status).toBe(413);
-    expect(await over.json()).toMatchObject({ success: false, msg: UPLOAD_MSG.tooMany });
+    expect(await over.json()).toMatchObject({ success: false, msg: '一次上传的文件过多' });
     expect(readdirSync(dir)).toHaveLength(stored);
   });
 
@@ -58,7 +58,7 @@ describe('upload caps', () => {
       method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=b' }, body, duplex: 'half',
     } as RequestInit);
     expect(res.status).toBe(413);
-    expect(await res.json()).toMatchObject({ success: false, msg: UPLOAD_MSG.tooLarge });
+    expect(await res.json()).toMatchObject({ success: false, msg: '上传文件过大' });
     expect(pulled()).toBeLessThanOrEqual(maxBytes + 64 * 1024);
     expect(readdirSync(dir)).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('upload caps', () => {
         150 * 1024 * 1024,
       );
       expect(answer.status).toBe(413);
-      expect(JSON.parse(answer.text)).toMatchObject({ msg: UPLOAD_MSG.tooLarge });
+      expect(JSON.parse(answer.text)).toMatchObject({ msg: '上传文件过大' });
       expect(answer.sent).toBeLessThan(60 * 1024 * 1024);
     } finally {
       await server.close();

@@ -4,7 +4,7 @@ import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { PASSWORD_RESET_WINDOW_MS, verifyPassword } from '../session';
 import { register as login } from './login';
 import { register as mlogin } from './mlogin';
-import { MUSER_MSG, register as muser } from './muser';
+import { register as muser } from './muser';
 
 const DEMO = { mobile: '13800138000', password: 'tarn2026' };
 
@@ -57,7 +57,7 @@ describe('muser', () => {
   ])('resetPwd on the session of %s is refused', async (_, open, wait) => {
     await open();
     h.advance(wait);
-    expect((await post('resetPwd', { newPassword: 'fresh2026' })).answer).toEqual({ success: false, msg: MUSER_MSG.resetRefused, body: {} });
+    expect((await post('resetPwd', { newPassword: 'fresh2026' })).answer).toEqual({ success: false, msg: '验证已失效，请重新获取验证码', body: {} });
     expect(await holds(DEMO.password)).toBe(true);
   });
 
@@ -65,7 +65,7 @@ describe('muser', () => {
     await smsLogin();
     expect((await post('resetPwd', { newPassword: 'short' })).answer?.success).toBe(false);
     expect((await post('resetPwd', { newPassword: 'fresh2026' })).answer?.success).toBe(true);
-    expect((await post('resetPwd', { newPassword: 'other2026' })).answer).toMatchObject({ success: false, msg: MUSER_MSG.resetRefused });
+    expect((await post('resetPwd', { newPassword: 'other2026' })).answer).toMatchObject({ success: false, msg: '验证已失效，请重新获取验证码' });
     expect(await holds('fresh2026')).toBe(true);
   });
 

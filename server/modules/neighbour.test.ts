@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
-import { COUNT_CHANGE_MSG } from '../counts';
 import { register as login } from './login';
 import { register as comment } from './comment';
 import { register as muploadAndDownload } from './muploadAndDownload';
-import { register as neighbour, MSG, POST } from './neighbour';
+import { register as neighbour, POST } from './neighbour';
 
 type Envelope = { success: boolean; msg: string; body: Record<string, unknown> };
 type Post = { id: string; type: string; title: string; content: string; imgurl: string; villageId: string; villageName: string; userName: string; userPhoto: string; clickNum: number; praiseNum: number; userId?: string };
@@ -68,7 +67,7 @@ describe('neighbour list', () => {
   it('counts a view per load of a post; an unknown one is refused', async () => {
     expect((await form('nb13')).body.data).toMatchObject({ clickNum: 7, praiseNum: 1, userName: '王芳', villageName: '幸福小区' });
     expect((await form('nb13')).body.data).toMatchObject({ clickNum: 8 });
-    expect(await form('nope')).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await form('nope')).toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
   });
 });
 
@@ -89,16 +88,16 @@ describe('neighbour save, update and delete', () => {
   });
 
   it.each([
-    ['a blank title', { title: '   ' }, MSG.title],
-    ['a title over 30 characters', { title: '题'.repeat(31) }, MSG.titleLong],
-    ['a blank text', { content: ' \n ' }, MSG.content],
-    ['a text over 200 characters', { content: '字'.repeat(201) }, MSG.contentLong],
-    ['no compound', { villageId: '' }, MSG.village],
-    ['a compound the author has no room in', { villageId: 'v2' }, MSG.village],
-    ['a kind beyond 1 to 3', { type: '4' }, MSG.type],
-    ['a picture of another host', { imgurl: ',https://elsewhere.example/x.jpg,' }, MSG.pictureAddress],
-    ['a picture address this server never stored', { imgurl: ',http://localhost/panOrb/userfiles/upload/0123456789abcdef01234567.jpg,' }, MSG.pictureAddress],
-    ['a path outside the uploads', { imgurl: ',http://localhost/panOrb/userfiles/upload/../../etc/passwd,' }, MSG.pictureAddress],
+    ['a blank title', { title: '   ' }, '请输入标题'],
+    ['a title over 30 characters', { title: '题'.repeat(31) }, '标题不能超过30个字'],
+    ['a blank text', { content: ' \n ' }, '请输入正文'],
+    ['a text over 200 characters', { content: '字'.repeat(201) }, '正文不能超过200个字'],
+    ['no compound', { villageId: '' }, '请选择小区'],
+    ['a compound the author has no room in', { villageId: 'v2' }, '请选择小区'],
+    ['a kind beyond 1 to 3', { type: '4' }, '请选择正确的类型'],
+    ['a picture of another host', { imgurl: ',https://elsewhere.example/x.jpg,' }, '图片地址不正确'],
+    ['a picture address this server never stored', { imgurl: ',http://localhost/panOrb/userfiles/upload/0123456789abcdef01234567.jpg,' }, '图片地址不正确'],
+    ['a path outside the uploads', { imgurl: ',http://localhost/panOrb/userfiles/upload/../../etc/passwd,' }, '图片地址不正确'],
   ])('refuses %s with its msg and stores nothing', async (_, fields, msg) => {
     const before = h.ctx.store.table(POST).length;
     expect(await json(h.postForm(`${BASE}/save`, post(fields)))).toMatchObject({ success: false, msg });
@@ -113,22 +112,22 @@ describe('neighbour save, update and delete', () => {
   it('refuses a seventh picture', async () => {
     const pictures = [];
     for (let i = 0; i < 7; i++) pictures.push(await upload());
-    expect(await json(h.postForm(`${BASE}/save`, post({ imgurl: `,${pictures.join(',')},` })))).toMatchObject({ success: false, msg: MSG.pictures });
+    expect(await json(h.postForm(`${BASE}/save`, post({ imgurl: `,${pictures.join(',')},` })))).toMatchObject({ success: false, msg: '图片最多6张' });
     expect((await json(h.postForm(`${BASE}/save`, post({ imgurl: `,${pictures.slice(1).join(',')},` })))).success).toBe(true);
   });
 
   it('a user without rooms cannot post', async () => {
     await logIn('13900139000');
-    expect(await json(h.postForm(`${BASE}/save`, post({})))).toMatchObject({ success: false, msg: MSG.village });
+    expect(await json(h.postForm(`${BASE}/save`, post({})))).toMatchObject({ success: false, msg: '请选择小区' });
   });
 
   it('lets only the author update or delete; myself grants nothing', async () => {
     // nb13 is 王芳's.
     for (const [op, fields] of [['update', post({ id: 'nb13', myself: '1' })], ['delete', { id: 'nb13', myself: '1' }]] as const) {
-      expect(await json(h.postForm(`${BASE}/${op}`, fields))).toMatchObject({ success: false, msg: MSG.notAuthor });
+      expect(await json(h.postForm(`${BASE}/${op}`, fields))).toMatchObject({ success: false, msg: '只能修改或删除自己发布的信息' });
     }
     expect(stored('nb13')).toMatchObject({ title: '求借梯子一用' });
-    expect(await json(h.postForm(`${BASE}/delete`, { id: 'nope' }))).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await json(h.postForm(`${BASE}/delete`, { id: 'nope' }))).toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
 
     await logIn('15800158000');
     expect((await json(h.postForm(`${BASE}/update`, post({ id: 'nb13', title: '梯子已借到' })))).success).toBe(true);
@@ -144,11 +143,11 @@ describe('neighbour save, update and delete', () => {
     expect(stored('nb1')).toMatchObject({ title: '樱花季', imgurl: `,${kept[0]},${added},`, userId: 'u1' });
     // A picture of another post is not this post's to keep.
     const other = ((await form('nb13')).body.data as Post).imgurl.split(',').filter(Boolean)[2];
-    expect(await json(h.postForm(`${BASE}/update`, post({ id: 'nb1', type: '1', imgurl: `,${other},` })))).toMatchObject({ success: false, msg: MSG.pictureAddress });
+    expect(await json(h.postForm(`${BASE}/update`, post({ id: 'nb1', type: '1', imgurl: `,${other},` })))).toMatchObject({ success: false, msg: '图片地址不正确' });
 
     expect((await json(h.postForm(`${BASE}/delete`, { id: 'nb1' }))).success).toBe(true);
     expect(stored('nb1')).toBeUndefined();
-    expect(await form('nb1')).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await form('nb1')).toMatchObject({ success: false, msg: '您浏览的信息已被删除！' });
     // Comments on a deleted post are refused.
     expect((await json(h.postForm('/a/mobile/comment/save', { articleId: 'nb1', content: '&#22909;', parentId: '0' }))).success).toBe(false);
   });
@@ -163,7 +162,7 @@ describe('neighbour count changes', () => {
     await h.postForm(`${BASE}/updateNum`, { id: 'nb16', praiseNumber: '1', wooNumber: '0' });
     expect(praise()).toBe(1);
     for (const bad of [{ praiseNumber: '5' }, { praiseNumber: '1', wooNumber: '-3' }, { praiseNumber: 'x' }] as Record<string, string>[]) {
-      expect(await json(h.postForm(`${BASE}/updateNum`, { id: 'nb16', ...bad }))).toMatchObject({ success: false, msg: COUNT_CHANGE_MSG });
+      expect(await json(h.postForm(`${BASE}/updateNum`, { id: 'nb16', ...bad }))).toMatchObject({ success: false, msg: '计数变化不正确' });
     }
     expect(praise()).toBe(1);
   });

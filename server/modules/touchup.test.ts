@@ -7,7 +7,6 @@ import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import { register as login } from './login';
 import { register as touchup, TYPE_MSG } from './touchup';
 import { register as touchupLimit } from './touchupLimit';
-import { MSG } from './eventReport';
 
 type Env = { success: boolean; msg: string; body: Record<string, unknown> };
 type Ticket = Record<string, unknown> & { id: string };
@@ -52,14 +51,14 @@ describe('one-tap requests', () => {
   });
 
   it.each([
-    ['a blank title (before the type)', { eventTitle: ' ', type: '' }, MSG.title],
+    ['a blank title (before the type)', { eventTitle: ' ', type: '' }, '请输入标题'],
     ['no type', { type: '' }, TYPE_MSG],
     ['an unknown type', { type: '9' }, TYPE_MSG],
-    ['a blank description', { eventContent: '' }, MSG.content],
+    ['a blank description', { eventContent: '' }, '请输入正文'],
     ['a blank name', { contacts: '  ' }, '请填写姓名'],
     ['a blank phone', { phone: '  ' }, '请填写联系方式'],
-    ['a phone off the mobile rule', { phone: '1380013800' }, MSG.phone],
-    ['an address over 60', { eventAddress: '长'.repeat(61) }, MSG.addressLong],
+    ['a phone off the mobile rule', { phone: '1380013800' }, '请输入正确的手机号码'],
+    ['an address over 60', { eventAddress: '长'.repeat(61) }, '详细地址不能超过60个字'],
   ])('refuses %s', async (_name, over, msg) => {
     expect(await save(over)).toMatchObject({ success: false, msg });
   });
@@ -69,9 +68,9 @@ describe('one-tap requests', () => {
     const del = (id: string) => json(h.postForm('/a/mobile/touchup/delete', { id }));
     expect((await update('tu1', { eventContent: '水费&燃气费' })).success).toBe(true);
     expect(stored('tu1')).toMatchObject({ eventContent: '水费&燃气费', discussStatus: '0' });
-    expect(await update('tu2')).toMatchObject({ success: false, msg: MSG.notPending });
-    expect(await update('tu5')).toMatchObject({ success: false, msg: MSG.missing });
-    expect(await del('tu3')).toMatchObject({ success: false, msg: MSG.notPending });
+    expect(await update('tu2')).toMatchObject({ success: false, msg: '已受理的信息不能修改或删除' });
+    expect(await update('tu5')).toMatchObject({ success: false, msg: '该信息不存在或已被删除' });
+    expect(await del('tu3')).toMatchObject({ success: false, msg: '已受理的信息不能修改或删除' });
     expect(await del('tu5')).toMatchObject({ success: false });
     expect((await del('tu1')).success).toBe(true);
     expect(stored('tu1')).toBeUndefined();

@@ -4,8 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, type ApiHarness } from '../../tests/helpers/api';
 import type { ServerModule } from '../context';
-import { register as weWish, MSG } from './weWish';
-import { register as weWishReceive, MSG as CLAIM_MSG } from './weWishReceive';
+import { register as weWish } from './weWish';
+import { register as weWishReceive } from './weWishReceive';
 
 type Env = { success: boolean; msg: string; body: Record<string, unknown> };
 type Wish = Record<string, unknown> & { id: string };
@@ -113,9 +113,9 @@ describe('detail', () => {
 
   it('a wish under review or rejected is its publisher\'s alone; a missing one is refused', async () => {
     expect((await form('u1', 'w6')).success).toBe(true);
-    expect(await form('u2', 'w6')).toMatchObject({ success: false, msg: MSG.missing });
-    expect(await form('u2', 'w7')).toMatchObject({ success: false, msg: MSG.missing });
-    expect(await form('u2', 'nope')).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await form('u2', 'w6')).toMatchObject({ success: false, msg: '该微心愿不存在或已被删除' });
+    expect(await form('u2', 'w7')).toMatchObject({ success: false, msg: '该微心愿不存在或已被删除' });
+    expect(await form('u2', 'nope')).toMatchObject({ success: false, msg: '该微心愿不存在或已被删除' });
   });
 });
 
@@ -136,18 +136,18 @@ describe('save', () => {
   });
 
   it.each([
-    ['a blank title', { title: '   ' }, MSG.title],
-    ['a title of 21 characters', { title: '一'.repeat(21) }, MSG.titleLong],
-    ['an unknown type', { type: '6' }, MSG.type],
-    ['no content', { content: '' }, MSG.content],
-    ['a leading zero in the number of claimers', { wishReceiveNum: '01' }, MSG.receiveNum],
-    ['1000 claimers', { wishReceiveNum: '1000' }, MSG.receiveNum],
-    ['0 claimers', { wishReceiveNum: '0' }, MSG.receiveNum],
-    ['a blank publisher', { publisher: ' ' }, MSG.publisher],
-    ['a bad mobile number', { contacts: '12800138000' }, MSG.contacts],
-    ['no address', { address: '' }, MSG.address],
-    ['a picture that is no web address', { pictureName: 'javascript:alert(1),' }, MSG.pictureAddress],
-    ['ten pictures', { pictureName: 'http://a.example/1.jpg,'.repeat(10) }, MSG.pictures],
+    ['a blank title', { title: '   ' }, '请输入标题'],
+    ['a title of 21 characters', { title: '一'.repeat(21) }, '标题不能超过20个字'],
+    ['an unknown type', { type: '6' }, '请选择正确的心愿类型'],
+    ['no content', { content: '' }, '请输入心愿内容'],
+    ['a leading zero in the number of claimers', { wishReceiveNum: '01' }, '期望认领人数应为1到999之间的整数'],
+    ['1000 claimers', { wishReceiveNum: '1000' }, '期望认领人数应为1到999之间的整数'],
+    ['0 claimers', { wishReceiveNum: '0' }, '期望认领人数应为1到999之间的整数'],
+    ['a blank publisher', { publisher: ' ' }, '请输入发布人'],
+    ['a bad mobile number', { contacts: '12800138000' }, '请输入正确的手机号码'],
+    ['no address', { address: '' }, '请输入地址'],
+    ['a picture that is no web address', { pictureName: 'javascript:alert(1),' }, '图片地址不正确'],
+    ['ten pictures', { pictureName: 'http://a.example/1.jpg,'.repeat(10) }, '图片最多9张'],
   ])('refuses %s with a message and stores nothing', async (_, change, msg) => {
     const before = h.ctx.store.table('weWish').length;
     expect(await post('u1', '/a/mobile/weWish/save', { ...NEW_WISH, ...change })).toMatchObject({ success: false, msg });
@@ -156,15 +156,15 @@ describe('save', () => {
 
   it('the publisher corrects a rejected wish: same id, back to review; others and approved wishes are refused', async () => {
     const record = { ...(await form('u1', 'w7')).body.weWish as Record<string, string>, title: '借用轮椅一个月', auditStatus: '0', status: '0' };
-    expect(await post('u4', '/a/mobile/weWish/save', record)).toMatchObject({ success: false, msg: MSG.missing });
+    expect(await post('u4', '/a/mobile/weWish/save', record)).toMatchObject({ success: false, msg: '该微心愿不存在或已被删除' });
     expect((await post('u1', '/a/mobile/weWish/save', record)).success).toBe(true);
     expect(stored('w7')).toMatchObject({ title: '借用轮椅一个月', auditStatus: '0', status: '0', createBy: 'u1' });
     expect(ids(await list('u1', { claim: '', auditStatus: '0', mine: '1' }))).toContain('w7');
 
     const approved = { ...(await form('u1', 'w4')).body.weWish as Record<string, string>, title: '改了', status: '0' };
-    expect(await post('u1', '/a/mobile/weWish/save', approved)).toMatchObject({ success: false, msg: MSG.approvedNoEdit });
+    expect(await post('u1', '/a/mobile/weWish/save', approved)).toMatchObject({ success: false, msg: '已通过审核的微心愿不能修改' });
     const others = { ...(await form('u1', 'w1')).body.weWish as Record<string, string>, status: '0' };
-    expect(await post('u1', '/a/mobile/weWish/save', others)).toMatchObject({ success: false, msg: MSG.notPublisher });
+    expect(await post('u1', '/a/mobile/weWish/save', others)).toMatchObject({ success: false, msg: '只有发布人可以操作该微心愿' });
     expect(stored('w1').auditStatus).toBe('1');
   });
 
@@ -177,10 +177,10 @@ describe('save', () => {
   });
 
   it.each([
-    ['a non-publisher', 'u4', 'w4', { remarks: '结束' }, MSG.notPublisher],
-    ['a blank reason', 'u1', 'w4', { remarks: '  ' }, MSG.remarks],
-    ['a wish under review', 'u1', 'w6', { remarks: '结束' }, MSG.notApproved],
-    ['a finished wish', 'u1', 'w11', { remarks: '结束' }, MSG.finished],
+    ['a non-publisher', 'u4', 'w4', { remarks: '结束' }, '只有发布人可以操作该微心愿'],
+    ['a blank reason', 'u1', 'w4', { remarks: '  ' }, '请输入结束认领理由'],
+    ['a wish under review', 'u1', 'w6', { remarks: '结束' }, '该微心愿尚未通过审核'],
+    ['a finished wish', 'u1', 'w11', { remarks: '结束' }, '该微心愿已结束认领'],
   ])('refuses to end claiming for %s', async (_, user, id, change, msg) => {
     const before = { ...stored(id) };
     expect(await post(user, '/a/mobile/weWish/save', { ...(before as Record<string, string>), ...change, status: '1' })).toMatchObject({ success: false, msg });
@@ -190,7 +190,7 @@ describe('save', () => {
 
 describe('claims', () => {
   it('a claim counts up, a cancel counts down, and minReceiveNum lowers nothing again', async () => {
-    expect(await claim('u1', 'w1')).toMatchObject({ success: true, msg: CLAIM_MSG.claimed });
+    expect(await claim('u1', 'w1')).toMatchObject({ success: true, msg: '认领成功' });
     expect(stored('w1').factReceiveNum).toBe(2);
     const mine = (await form('u1', 'w1')).body.receiveList as Wish[];
     expect(mine).toHaveLength(1);
@@ -204,12 +204,12 @@ describe('claims', () => {
   });
 
   it.each([
-    ['a second claim by the same user', 'u4', 'w1', CLAIM_MSG.twice],
-    ['a full wish', 'u1', 'w5', CLAIM_MSG.full],
-    ['one\'s own wish', 'u1', 'w4', CLAIM_MSG.own],
-    ['a finished wish', 'u4', 'w11', MSG.finished],
-    ['a wish under review, by its publisher', 'u1', 'w6', MSG.notApproved],
-    ['somebody else\'s wish under review', 'u4', 'w6', MSG.missing],
+    ['a second claim by the same user', 'u4', 'w1', '您已认领过该微心愿'],
+    ['a full wish', 'u1', 'w5', '该微心愿认领人数已满'],
+    ['one\'s own wish', 'u1', 'w4', '不能认领自己发布的微心愿'],
+    ['a finished wish', 'u4', 'w11', '该微心愿已结束认领'],
+    ['a wish under review, by its publisher', 'u1', 'w6', '该微心愿尚未通过审核'],
+    ['somebody else\'s wish under review', 'u4', 'w6', '该微心愿不存在或已被删除'],
   ])('refuses %s', async (_, user, id, msg) => {
     const before = stored(id).factReceiveNum;
     expect(await claim(user, id)).toMatchObject({ success: false, msg });
@@ -222,7 +222,7 @@ describe('claims', () => {
   });
 
   it('only one\'s own claim can be cancelled, once', async () => {
-    expect(await get('u1', '/a/mobile/weWishReceive/delete?ids=r1')).toMatchObject({ success: false, msg: CLAIM_MSG.notYours });
+    expect(await get('u1', '/a/mobile/weWishReceive/delete?ids=r1')).toMatchObject({ success: false, msg: '只能取消自己的认领' });
     expect(await get('u4', '/a/mobile/weWishReceive/delete?ids=r1,r1')).toMatchObject({ success: true });
     expect(stored('w1').factReceiveNum).toBe(0);
     expect((await get('u4', '/a/mobile/weWishReceive/delete?ids=r1')).success).toBe(false);
@@ -232,7 +232,7 @@ describe('claims', () => {
 
 describe('delete', () => {
   it('the publisher deletes a wish with its claims; anybody else is refused', async () => {
-    expect(await get('u4', '/a/mobile/weWish/delete?ids=w3')).toMatchObject({ success: false, msg: MSG.deleteDenied });
+    expect(await get('u4', '/a/mobile/weWish/delete?ids=w3')).toMatchObject({ success: false, msg: '只能删除自己发布的微心愿' });
     expect(await get('u2', '/a/mobile/weWish/delete?ids=w3,w7')).toMatchObject({ success: false });
     expect(stored('w3')).toBeDefined();
     expect(await get('u2', '/a/mobile/weWish/delete?ids=w3')).toMatchObject({ success: true });

@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, APP_ORIGIN, type ApiHarness } from '../../tests/helpers/api';
-import { register as weWish, MSG as WISH_MSG } from './weWish';
+import { register as weWish } from './weWish';
 import { register as weWishReceive } from './weWishReceive';
 import { register as weixinUser } from './weixinUser';
-import { register as weixinWish, MSG, actorIdOf } from './weixinWish';
+import { register as weixinWish, actorIdOf } from './weixinWish';
 import { register as upload } from './muploadAndDownload';
 import { register as login } from './login';
 import { AUTHORIZE_PATH, BINDING_COOKIE, BROWSER_COOKIE, MEDIA_UPLOAD_PATH, weixinUsers } from '../weixinWeb';
@@ -90,7 +90,7 @@ describe('without a binding', () => {
     expect(ids(await list(NOBODY, { claim: '', status: '', auditStatus: '1' }))).toContain('w1');
     expect((await get(NOBODY, '/a/weixin/weWish/notice')).success).toBe(true);
     expect(await get(NOBODY, '/a/weixin/weWish/form?id=w1&wxopenid=')).toMatchObject({ success: true, body: { weWish: { id: 'w1', isotherCurr: '0' }, receiveList: [] } });
-    expect(await get(NOBODY, `/a/weixin/weWish/form?id=w1&wxopenid=${A.openid}`)).toMatchObject({ success: false, msg: MSG.unbound });
+    expect(await get(NOBODY, `/a/weixin/weWish/form?id=w1&wxopenid=${A.openid}`)).toMatchObject({ success: false, msg: '请从微信公众号进入并授权后再操作' });
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('without a binding', () => {
     ['a delete', () => get(NOBODY, '/a/weixin/weWish/delete?ids=w3')],
   ])('%s is refused', async (_, send) => {
     const before = JSON.stringify(h.ctx.store.table('weWish')) + JSON.stringify(h.ctx.store.table('weWishReceive'));
-    expect(await send()).toMatchObject({ success: false, msg: MSG.unbound });
+    expect(await send()).toMatchObject({ success: false, msg: '请从微信公众号进入并授权后再操作' });
     expect(JSON.stringify(h.ctx.store.table('weWish')) + JSON.stringify(h.ctx.store.table('weWishReceive'))).toBe(before);
   });
 
@@ -114,7 +114,7 @@ describe('without a binding', () => {
     const res = await h.request('/a/weixin/weWish/list?pageNo=1&pageSize=10', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ claim: '', auditStatus: '1', mine: '1' }),
     });
-    expect(await read(res)).toMatchObject({ success: false, msg: MSG.unbound });
+    expect(await read(res)).toMatchObject({ success: false, msg: '请从微信公众号进入并授权后再操作' });
   });
 });
 
@@ -128,7 +128,7 @@ describe('a request naming another WeChat user', () => {
   ])('%s is refused', async (_, send) => {
     const claims = h.ctx.store.table('weWishReceive').length;
     const wishes = h.ctx.store.table('weWish').length;
-    expect(await send()).toMatchObject({ success: false, msg: MSG.otherUser });
+    expect(await send()).toMatchObject({ success: false, msg: '微信用户与授权用户不一致' });
     expect(h.ctx.store.table('weWishReceive').length).toBe(claims);
     expect(h.ctx.store.table('weWish').length).toBe(wishes);
   });
@@ -156,9 +156,9 @@ describe('publishing with WeChat pictures', () => {
   });
 
   it.each([
-    ['an unknown server id', async () => ['not-a-media-id'], MSG.media],
-    ['another user\'s picture', async () => [await uploadMedia(A, PICTURES[1]), await uploadMedia(B, PICTURES[0])], MSG.media],
-    ['ten pictures', async () => Promise.all(Array.from({ length: 10 }, () => uploadMedia(A, PICTURES[2]))), WISH_MSG.pictures],
+    ['an unknown server id', async () => ['not-a-media-id'], '图片不存在或不属于当前微信用户'],
+    ['another user\'s picture', async () => [await uploadMedia(A, PICTURES[1]), await uploadMedia(B, PICTURES[0])], '图片不存在或不属于当前微信用户'],
+    ['ten pictures', async () => Promise.all(Array.from({ length: 10 }, () => uploadMedia(A, PICTURES[2]))), '图片最多9张'],
   ])('%s is refused and nothing is stored', async (_, chosen, msg) => {
     const before = h.ctx.store.table('weWish').length;
     expect(await post(A, '/a/weixin/weWish/save', newWish(A, await chosen()))).toMatchObject({ success: false, msg });
@@ -168,9 +168,9 @@ describe('publishing with WeChat pictures', () => {
 
   it('a save the wish rules refuse leaves no copy behind', async () => {
     const chosen = [await uploadMedia(A, PICTURES[0])];
-    expect(await post(A, '/a/weixin/weWish/save', newWish(A, chosen, { title: ' ' }))).toMatchObject({ success: false, msg: WISH_MSG.title });
+    expect(await post(A, '/a/weixin/weWish/save', newWish(A, chosen, { title: ' ' }))).toMatchObject({ success: false, msg: '请输入标题' });
     const tooMany = newWish(A, chosen, { pictureName: 'http://localhost/panOrb/static/wish/wish-blue.jpg,'.repeat(9) });
-    expect(await post(A, '/a/weixin/weWish/save', tooMany)).toMatchObject({ success: false, msg: WISH_MSG.pictures });
+    expect(await post(A, '/a/weixin/weWish/save', tooMany)).toMatchObject({ success: false, msg: '图片最多9张' });
     expect(uploadedFiles()).toEqual([]);
   });
 
@@ -219,8 +219,8 @@ describe('claims between two WeChat users', () => {
 
   it('only the publisher deletes; the app\'s own wishes are nobody\'s here', async () => {
     const id = (await post(A, '/a/weixin/weWish/save', newWish(A, []))).body.id as string;
-    expect(await get(B, `/a/weixin/weWish/delete?ids=${id}`)).toMatchObject({ success: false, msg: WISH_MSG.deleteDenied });
-    expect(await get(A, '/a/weixin/weWish/delete?ids=w3')).toMatchObject({ success: false, msg: WISH_MSG.deleteDenied });
+    expect(await get(B, `/a/weixin/weWish/delete?ids=${id}`)).toMatchObject({ success: false, msg: '只能删除自己发布的微心愿' });
+    expect(await get(A, '/a/weixin/weWish/delete?ids=w3')).toMatchObject({ success: false, msg: '只能删除自己发布的微心愿' });
     expect((await get(A, `/a/weixin/weWish/delete?ids=${id}`)).success).toBe(true);
     expect(h.ctx.store.find('weWish', id)).toBeUndefined();
   });
@@ -234,6 +234,6 @@ describe('claims between two WeChat users', () => {
     const res = await h.request(`/a/weixin/user/getWxUser?code=${code}&urlstr=${encodeURIComponent(encodeURIComponent(WALL))}`, { jar: false, headers: { cookie: A.binding } });
     const now: Visitor = { ...B, binding: pairOf(res, BINDING_COOKIE) };
     expect((await list(now, { claim: '', auditStatus: '1', mine: '1', wxopenid: B.openid })).success).toBe(true);
-    expect(await list(A, { claim: '', auditStatus: '1', mine: '1', wxopenid: A.openid })).toMatchObject({ success: false, msg: MSG.unbound });
+    expect(await list(A, { claim: '', auditStatus: '1', mine: '1', wxopenid: A.openid })).toMatchObject({ success: false, msg: '请从微信公众号进入并授权后再操作' });
   });
 });
