@@ -6,7 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Answer, Query, RequestOptions } from './server';
 import type { ResponseEnvelope } from './envelope';
 import { CONTRACT_ID, DEFAULT_AVATAR, safePicture } from './articleContract';
-import { guardsByKey, tapGuard } from './oneTap';
+import { guardsByKey, tapGuard } from './tapGuard';
 
 // ---- content encoding ----
 

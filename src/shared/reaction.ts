@@ -2,7 +2,7 @@
 // (赞), on some pages dislike (踩, "woo"), and the view count. It shows whether the
 // resident has reacted, stores and deletes reactions, moves the counts at once,
 // tells the opener's list and hands the change to the feature's count hook.
-import { tapGuard } from './oneTap';
+import { tapGuard } from './tapGuard';
 import type { Answer, Query, RequestOptions } from './server';
 import type { ResponseEnvelope } from './envelope';
 import type { ComPraiseNumAct, CountChange, ReactionType } from './contract';

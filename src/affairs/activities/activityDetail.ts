@@ -8,7 +8,7 @@ import {
   ACTIVITY_PATH, ACTIVITY_TYPE, DEFAULT_ACTIVITY_PICTURE, contactText, pictureList, recruitText, textOf, timeText,
   type Activity, type ActivityCounts, type ActivityRequests,
 } from './activity';
-import { tapGuard } from '../../shared/oneTap';
+import { tapGuard } from '../../shared/tapGuard';
 
 export const DETAIL_TEXT = {
   enter: '我要报名',

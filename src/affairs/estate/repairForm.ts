@@ -19,7 +19,7 @@ import {
   CHOOSE, REPAIR_KIND, REPAIR_PATH, categoryEntries, checkRepair, homeEntries, repairKind, saveRecord,
   type EstateRepair, type RepairFormValues,
 } from './repair';
-import { oneAtATime, onTap } from '../../shared/oneTap';
+import { oneAtATime, onTap } from '../../shared/tapGuard';
 
 export const FORM_MESSAGES = {
   saved: '已提交报修，请等待审核！',

@@ -8,7 +8,7 @@ import { getQuery, postForm } from '../../shared/server';
 import { isSuccess, type DataListBody, type ResponseEnvelope } from '../../shared/envelope';
 import { EVT, HOOK, PARAM, evaluateHook, fireEvent, onEvent, pageUrl, registerHooks, type ParamName, type WindowId } from '../../shared/contract';
 import { back, getQueryString, hidePlusLoading } from '../../shared/domain';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 import { INFO_DELETED, NETWORK_ERROR, OPERATION_ERROR, OPERATION_FAILED } from '../../shared/texts';
 import { statusView, textOf, type ReportTicket } from './reportTicket';
 import { TicketList } from './ticketList';

@@ -6,7 +6,7 @@ import type { Clock, ImApi, ImConnection, ImMessage, SyncStore } from '../../pla
 import { formatDateTime } from '../../shared/common';
 import { teamMessagesKey } from '../../shared/contract';
 import { websqlGetAllData, websqlInsterDataToTable, type StoredMessage } from './chatStore';
-import { tapGuard } from '../../shared/oneTap';
+import { tapGuard } from '../../shared/tapGuard';
 
 export const CHAT_TEXT = {
   emptyText: '请输入消息内容',

@@ -11,7 +11,7 @@ import { settings } from '../../shared/settings';
 import { CHAT_TEXT, createChat, DEFAULT_AVATAR, type Chat, type ChatItem, type PickedPicture } from './chat';
 import { websqlCreatTable, websqlOpenDB } from './chatStore';
 import { emojiPanel, insertAtCaret } from './emoji';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 /** Every picture of the list opens in one preview (the group of the preview's `data-preview-group`). */
 export const CHAT_PREVIEW_GROUP = 'chat';

@@ -10,7 +10,7 @@ import { EMPTY_LIST, NETWORK_ERROR_PLAIN, errorInfoText } from '../../shared/tex
 import { album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
 import { GroupType, getImgByType, groupTypeOf, isDefaultGroupPicture } from '../../shared/groupType';
 import { GROUP_PATH, LOADING_LOOK, fallbackTo, readGroup } from './groupRecord';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const TEXT = {
   noTitle: '请输入社群名称',

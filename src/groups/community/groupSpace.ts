@@ -11,7 +11,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR, OPERATION_ERROR_MARK } from '../../shared/texts';
 import { createPullList, type PullList } from '../../platform/kit/pullList';
 import { GROUP_PATH, LOADING_LOOK, fallbackTo, groupPicture, readGroup, type GroupRecord } from './groupRecord';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const TEXT = {
   gone: '您浏览的内容已不存在！',

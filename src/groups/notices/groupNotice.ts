@@ -8,7 +8,7 @@ import { getURLParameter, hidePlusLoading, isNull } from '../../shared/domain';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR } from '../../shared/texts';
 import { GROUP_PATH, LOADING_LOOK, headTemplate } from '../community';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const NOTICE_TEXT = {
   title: '社群公告',

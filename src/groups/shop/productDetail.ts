@@ -15,7 +15,7 @@ import { CONTRACT_ID, COMMENT_PRAISE_CLASS } from '../../shared/articleContract'
 import { LOADING_LOOK, headTemplate } from '../community';
 import { isGroupAdmin, refusalText, slidePictures } from '../tasks';
 import { MARKET_PATH, MARKET_TEXT, NO_PRODUCT_PICTURE, readProduct } from './market';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const SLIDE_PREVIEW_GROUP = 'product-pictures';
 

@@ -12,7 +12,7 @@ import { album, camera, defineStartUpload, uploadPicked } from '../../shared/upl
 import { LOADING_LOOK, headTemplate } from '../community';
 import { MARKET_PATH, MARKET_TEXT, PICTURE_ACTIONS, PRODUCT_PICTURE_MAX, productSaveFields } from './market';
 import { refusalText } from '../tasks';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const FORM_PREVIEW_GROUP = 'product-form';
 

@@ -20,7 +20,7 @@ import {
   TASK_PATH, TASK_TEXT, displayButton, fallbackTo, readEnterStatus, readTask, refusalText, signUpAction, slidePictures,
   type EnterStatus, type TaskRecord,
 } from './groupTask';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const DEFAULT_SLIDE = '../images/activities/active-bg.png';
 export const DEFAULT_AVATAR = '../images/photo/photo.png';

@@ -14,7 +14,7 @@ import { installPreviewBackRule } from '../../shared/previewBack';
 import { UPLOAD_CAP_TEXT, album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
 import { LOADING_LOOK, headTemplate } from '../community';
 import { FORM_TEXT, PICTURE_ACTIONS, TASK_PATH, TASK_PICTURE_MAX, TASK_TEXT, TASK_TYPES, taskSaveFields } from './groupTask';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const FORM_PREVIEW_GROUP = 'task-form';
 /** The picker opens this long after the field became one (the field must have turned first). */

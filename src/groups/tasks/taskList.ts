@@ -14,7 +14,7 @@ import { NETWORK_ERROR_PLAIN } from '../../shared/texts';
 import { createPullList, type PullList } from '../../platform/kit/pullList';
 import { headTemplate } from '../community';
 import { TASK_PATH, TASK_TEXT, dialQuestion, emptyItem, isGroupAdmin, readTask, type TaskRecord } from './groupTask';
-import { oneAtATime } from '../../shared/oneTap';
+import { oneAtATime } from '../../shared/tapGuard';
 
 /** The four ways of calling the list. */
 export type ViewNo = 1 | 2 | 3 | 4;

@@ -13,7 +13,7 @@ import { NETWORK_ERROR, OPERATION_MISTAKE } from '../../shared/texts';
 import { commentSectionTemplate } from '../../shared/articleContract';
 import { installArticleDetail, type ArticleDetail } from '../../shared/articleDetail';
 import { splitPictures } from '../../shared/upload';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 import { getImgByType } from '../../shared/groupType';
 
 export const SERVICE_PATH = {

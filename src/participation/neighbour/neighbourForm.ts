@@ -8,7 +8,7 @@ import { NETWORK_ERROR, NETWORK_ERROR_PLAIN, OPERATION_FAILED } from '../../shar
 import { safePicture } from '../../shared/articleContract';
 import { joinImgurl, splitPictures, UPLOAD_CAP_TEXT } from '../../shared/upload';
 import { NEIGHBOUR_PATH, TEXT, textOf, type NeighbourPost, type NeighbourRequests } from './neighbourPost';
-import { oneAtATime, tapGuard } from '../../shared/oneTap';
+import { oneAtATime, tapGuard } from '../../shared/tapGuard';
 
 /** One of the user's rooms, as the wheel needs it. */
 export interface Room {

@@ -7,7 +7,7 @@ import { createCarousel, type Carousel } from '../../platform/kit/carousel';
 import { installPicturePreview, joinPreviewGroup } from '../../platform/kit/preview';
 import { isSuccess } from '../../shared/envelope';
 import { NETWORK_ERROR } from '../../shared/texts';
-import { oneAtATime, onTap } from '../../shared/oneTap';
+import { oneAtATime, onTap } from '../../shared/tapGuard';
 import {
   DEFAULT_WISH_PICTURE, TEXT, detailControls, finishedRecord, msgOf, picturesOf, publisherLine, textOf,
   type DetailControls, type FormBody, type WeWish, type WeWishReceive, type WishChannel,

@@ -12,7 +12,7 @@ import {
   type FormBody, type FormPicture, type WeWish, type WishChannel, type WishFormValues,
 } from './wish';
 import { bindWishAlert, type WishAlert } from './wishAlert';
-import { tapGuard } from '../../shared/oneTap';
+import { tapGuard } from '../../shared/tapGuard';
 
 const PREVIEW_GROUP = 'wish-form';
 

@@ -3,7 +3,7 @@ import { getURLParameter } from '../../shared/domain';
 import { PARAM } from '../../shared/contract';
 import { bindPhone } from './accountForms';
 import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 import { platformEnv } from '../platformEnv';
 import { bindCodeButton, createSmsCode } from './smsCode';
 

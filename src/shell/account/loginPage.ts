@@ -6,7 +6,7 @@ import type { ShellEnv } from '../env';
 import { byId, valueOf } from '../formUi';
 import { login } from './loginFlow';
 import { bindCodeButton, type SmsCode } from './smsCode';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export type LoginPageMode = 'password' | 'sms';
 

@@ -2,7 +2,7 @@ import { startPage } from '../../shared/page';
 import { getURLParameter } from '../../shared/domain';
 import { PARAM } from '../../shared/contract';
 import { applyMobileHeight, blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 import { resetForgotten } from './password';
 import { platformEnv } from '../platformEnv';
 import { bindCodeButton, createSmsCode } from './smsCode';

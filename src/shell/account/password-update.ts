@@ -1,6 +1,6 @@
 import { startPage } from '../../shared/page';
 import { blurOnOutsideTouch, byId, formUi, valueOf } from '../formUi';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 import { changePassword } from './password';
 import { platformEnv } from '../platformEnv';
 

@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import type { Clock, ShellEnv } from '../env';
 import { byId, valueOf } from '../formUi';
 import { TIMEOUT_LONG } from '../../shared/server';
-import { tapGuard } from '../../shared/oneTap';
+import { tapGuard } from '../../shared/tapGuard';
 
 export const CODE_READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;

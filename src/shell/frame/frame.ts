@@ -4,7 +4,7 @@ import type { DialogsApi, SyncStore, WindowApi } from '../../platform';
 import { EVT, HOOK, LS, WIN, evaluateHook, onEvent, registerHooks } from '../../shared/contract';
 import type { Clock } from '../env';
 import { startKeepAlive, type KeepAlive } from './keepAlive';
-import { oneAtATime } from '../../shared/oneTap';
+import { oneAtATime } from '../../shared/tapGuard';
 
 export interface Tab {
   label: string;

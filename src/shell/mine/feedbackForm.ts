@@ -4,7 +4,7 @@ import { postJson } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 import { isMobileNumber, MOBILE_INVALID } from '../../shared/mobile';
 import { byId, valueOf } from '../formUi';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const FEEDBACK_PATH = '/a/mobile/feedbackMsg/save';
 export const TEXT = {

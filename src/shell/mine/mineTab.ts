@@ -6,7 +6,7 @@ import { settings } from '../../shared/settings';
 import { byId } from '../formUi';
 import { PAGE } from '../pages';
 import { createProfile, getUserinfo, loadScore, useScore, type ProfileView, type UserRecord } from './profile';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 // Resolved by the build: a bare relative text would be read against the page's address.
 export const DEFAULT_AVATAR = new URL('../../assets/images/self/avatar-default.svg', import.meta.url).href;

@@ -8,7 +8,7 @@ import { mineView } from './mineTab';
 import { PAGE } from '../pages';
 import { createProfile, getUserinfo, loadScore, signIn, signedInToday, type SignInControl } from './profile';
 import { delVillage, loadMylist, type ComUserVillage } from '../rooms';
-import { oneAtATime } from '../../shared/oneTap';
+import { oneAtATime } from '../../shared/tapGuard';
 
 export const ROOM_SLOTS = 3;
 export const TEXT = {

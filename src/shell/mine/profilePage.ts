@@ -7,7 +7,7 @@ import { showAvatar } from './mineTab';
 import { platformEnv } from '../platformEnv';
 import { changePhoneNumber, createProfile, getUserinfo, saveProfile, uploadAvatar } from './profile';
 import { createSmsCode } from '../account';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const AVATAR_ACTIONS = ['打开相机', '打开相册'];
 

@@ -6,7 +6,7 @@ import { LS, SECURE } from '../../shared/contract';
 import { byId } from '../formUi';
 import { PAGE } from '../pages';
 import { updateVer } from '../update';
-import { onTap } from '../../shared/oneTap';
+import { onTap } from '../../shared/tapGuard';
 
 export const LOGOUT_PATH = '/a/mobile/mlogin/logout';
 export const TEXT = {

@@ -2,7 +2,7 @@
 // viewer's title bar (at the top with title "dj"); back asks before leaving.
 import { dialogs, windows, type RuntimeInfo } from '../../platform';
 import { EXTRA, EXTRA_TITLE_NO_BAR, extraText } from '../../shared/contract';
-import { oneAtATime } from '../../shared/oneTap';
+import { oneAtATime } from '../../shared/tapGuard';
 
 export const BACK_CONFIRM = '确认返回Kelvra？';
 export const BACK_TITLE = '温馨提示';

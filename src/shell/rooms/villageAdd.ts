@@ -10,7 +10,7 @@ import { createThreePicker, type ThreePicked, type ThreePicker } from '../../pla
 import type { PickerItem } from '../../platform/kit/wheelPicker';
 import { byId } from '../formUi';
 import { DELETE_PATH, createMylist, loadMylist, type ComUserVillage } from './village';
-import { oneAtATime, onTap } from '../../shared/oneTap';
+import { oneAtATime, onTap } from '../../shared/tapGuard';
 
 export const LIST2_PATH = '/a/mobile/village/comUserVillage/list2';
 export const GARDENS_PATH = '/a/mobile/village/listVillage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guardsByKey, oneAtATime, onTap, tapGuard } from './oneTap';
+import { guardsByKey, oneAtATime, onTap, tapGuard } from './tapGuard';
 
 /** A promise settled from outside: a request or a confirm that answers when the test says. */
 function later<T = void>(): { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void } {
