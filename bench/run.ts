@@ -9,6 +9,7 @@ import { DeviceBench, heapNow, profiled, type LongTask, type OpenOutcome, type P
 import { measureJs, type JsReport } from './js-size';
 import { CHAT_BUDGET, chatFigures } from './chat-bench';
 import { NEARBY_BUDGET, nearbyFigures } from './nearby-bench';
+import { COMMENT_BUDGET, commentFigures } from './comment-bench';
 
 const root = join(import.meta.dirname, '..');
 const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
@@ -329,6 +330,23 @@ async function nearby(bench: DeviceBench): Promise<void> {
   notes.push(...f.notes);
 }
 
+// ---- stand-in comment pages ----
+
+async function comments(): Promise<void> {
+  section('stand-in comment pages: a page of one record\'s comments with 100,000 stored ÷ with 100');
+  const f = await commentFigures(distDir);
+  if (!f.smallMs.length || !f.largeMs.length) {
+    row('comment page', 'missing', `${COMMENT_BUDGET.ratio}×`, '—');
+    return;
+  }
+  const small = median(f.smallMs);
+  const large = median(f.largeMs);
+  const ratio = large / small;
+  row('comment page, 100,000 ÷ 100 stored', x(ratio), `${COMMENT_BUDGET.ratio}×`, ratio > COMMENT_BUDGET.ratio ? 'OVER' : 'ok',
+    `${msFine(large)} vs ${msFine(small)} a page, median of ${f.largeMs.length} rounds`);
+  notes.push(...f.notes);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (!existsSync(join(distDir, 'device', 'device.html'))) {
@@ -347,6 +365,7 @@ async function main(): Promise<void> {
   } finally {
     await bench.stop();
   }
+  await comments();
   // The JS rows were made first; show window open first, as the most felt figure.
   const jsEnd = rows.findIndex((r, i) => i > 0 && r[0].startsWith('— '));
   rows.push(...rows.splice(0, jsEnd));
