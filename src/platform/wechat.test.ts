@@ -2,7 +2,7 @@
 // the page's configuration, a chooser that offers `count` and keeps at most that
 // many, local ids that upload to WeChat's side, and the progress tip while they do.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWechatWeb, pageAddress, PROGRESS_TIP, type WechatConfig } from './wechat';
+import { createWechatWeb, pageAddress, type WechatConfig } from './wechat';
 
 const BASE = 'http://localhost:5101/weixin';
 const CONFIG: WechatConfig = {
@@ -110,7 +110,7 @@ describe('choosing and uploading', () => {
     let release: (res: Response) => void = () => undefined;
     handler = () => new Promise<Response>((resolve) => (release = resolve));
     const upload = wx.uploadImage({ localId, isShowProgressTips: true });
-    await vi.waitFor(() => expect(document.querySelector('.wechat-progress-tip')?.textContent).toBe(PROGRESS_TIP));
+    await vi.waitFor(() => expect(document.querySelector('.wechat-progress-tip')?.textContent).toBe('上传中'));
     const sent = calls[calls.length - 1];
     expect(sent.url).toBe(`${BASE}/media/upload`);
     expect((sent.init.body as FormData).get('media')).toBeInstanceOf(File);

@@ -4,11 +4,11 @@ import type { Answer } from '../../shared/server';
 import { setClock } from '../../shared/domain';
 import { commentSectionTemplate } from '../../shared/articleContract';
 import { countsText, pictureList, recruitText, timeText, type Activity } from './activity';
-import { ActivityList, LIST_NETWORK_ERROR, listTitle, myselfOf } from './activityList';
-import { createActivityDetail, DETAIL_TEXT } from './activityDetail';
+import { ActivityList, listTitle, myselfOf } from './activityList';
+import { createActivityDetail } from './activityDetail';
 import { detailLayout } from './activityLayout';
 import { installCommentToggle } from './activityDetailPage';
-import { CommunityTab, cardLabel, tabLayout, TAB_LOADING } from './communityTab';
+import { CommunityTab, cardLabel, tabLayout } from './communityTab';
 import { greeting, showNickName, showWelcome } from './glintWallet';
 
 const ok = (body: Record<string, unknown>, success = true, msg = '') => ({ ok: true as const, data: { success, msg, body } });
@@ -98,7 +98,7 @@ describe('ActivityList', () => {
     expect(document.querySelector('.list-empty')).toBeNull();
     await t.list.createList(1);
     await t.list.createList(1);
-    expect(t.toasts).toEqual([LIST_NETWORK_ERROR]);
+    expect(t.toasts).toEqual(['网络错误！activity']);
     expect(t.ids()).toEqual(['1']);
     // The next page goes on after the items shown, not from page 1 again.
     await t.list.createList(2);
@@ -183,7 +183,7 @@ describe('activity detail', () => {
     await t.detail.tapEnter();
     expect(t.posts).toEqual([{ path: '/a/mobile/activities/enter', fields: { id: 'pw1' } }]);
     expect(t.toasts).toEqual(['您已报名该活动，请勿重复报名']);
-    expect(t.$('enterBtn').textContent).toBe(DETAIL_TEXT.enter);
+    expect(t.$('enterBtn').textContent).toBe('我要报名');
   });
 
   it('enters, withdraws by the button and by the menu, redrawing the counts and the state', async () => {
@@ -317,7 +317,7 @@ describe('community tab', () => {
   it('sends the switch and the highlighted chip; a switch tap keeps the category', async () => {
     const t = setup();
     const load = t.tab.createList();
-    expect(t.overlays.texts).toEqual([TAB_LOADING]);
+    expect(t.overlays.texts).toEqual(['正在加载..']);
     t.answers[0].resolve(ok({ data: [] }));
     await load;
     t.control('会议').click();

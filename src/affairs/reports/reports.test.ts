@@ -4,7 +4,7 @@ import type { Answer } from '../../shared/server';
 import type { ComUserVillage } from '../../shell/rooms';
 import { handlingBoxesTemplate, statusView, timelineTemplate, type ReportTicket } from './reportTicket';
 import { TicketList, type LoadMode } from './ticketList';
-import { CHOOSE, checkReport, checkTouchup, compoundEntries, compoundStart, htmlDecode, reportFields, splitCompound, touchupFields } from './ticketForm';
+import { checkReport, checkTouchup, compoundEntries, compoundStart, htmlDecode, reportFields, splitCompound, touchupFields } from './ticketForm';
 
 const room = (roomId: string, villageId: string, unitName: string, officeId = 'o1'): ComUserVillage => ({
   roomId, villageId, officeId, villageName: '幸福小区', buildingName: '1幢', unitName,
@@ -39,7 +39,7 @@ describe('the compound of a report', () => {
 
   it('offers one entry per room, or "请选择" without rooms', () => {
     expect(compoundEntries(rooms)[1]).toEqual({ value: 'r2,v1,o1', text: '幸福小区1幢2单元' });
-    expect(compoundEntries([])).toEqual([{ value: '', text: CHOOSE }]);
+    expect(compoundEntries([])).toEqual([{ value: '', text: '请选择' }]);
     expect(splitCompound('r1,v1')).toEqual({ roomId: 'r1', villageId: 'v1', officeId: '' });
   });
 

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImApi, ImConnectOptions, ImImageResult, ImMessage, Result, SyncStore } from '../../platform';
 import { nodeEngine } from '../../device/sqldb.testing';
 import {
-  appendTeamMessage, CHAT_TEXT, createChat, dataURLtoBlob, Format, OWN_NICK, TEAM_LIST_MAX, type Chat, type ChatItem, type PickedPicture,
+  appendTeamMessage, createChat, dataURLtoBlob, Format, TEAM_LIST_MAX, type Chat, type ChatItem, type PickedPicture,
 } from './chat';
 import { setSqlDb, websqlCreatTable, websqlInsterDataToTable, websqlOpenDB } from './chatStore';
 
@@ -139,7 +139,7 @@ describe('sending', () => {
     const f = await fake();
     await f.chat.init();
     await f.chat.sendMsg({ value: ' \n ' });
-    expect(f.alerts).toEqual([CHAT_TEXT.emptyText]);
+    expect(f.alerts).toEqual(['请输入消息内容']);
     expect(f.sendText).not.toHaveBeenCalled();
   });
 
@@ -152,7 +152,7 @@ describe('sending', () => {
     expect(f.sendText).toHaveBeenCalledWith(TID, '<b>hi</b>');
     expect(box.value).toBe('');
     expect(f.shown()).toEqual([expect.objectContaining({ side: 'sent', nick: '', text: '<b>hi</b>', time: '2026-05-01 09:05:07' })]);
-    expect(await f.rows()).toEqual([{ sender: '13800138000', nick_name: OWN_NICK, receiver: TID, msg: '<b>hi</b>', time: `${NOW}.0`, type: 'text', readed: '1', direction: 1 }]);
+    expect(await f.rows()).toEqual([{ sender: '13800138000', nick_name: 'no', receiver: TID, msg: '<b>hi</b>', time: `${NOW}.0`, type: 'text', readed: '1', direction: 1 }]);
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('sending', () => {
     const box = { value: '还在吗' };
     await f.chat.sendMsg(box);
     await settle();
-    expect([f.toasts, box.value, f.shown(), await f.rows()]).toEqual([[CHAT_TEXT.textFailed], '还在吗', [], []]);
+    expect([f.toasts, box.value, f.shown(), await f.rows()]).toEqual([['发送消息失败'], '还在吗', [], []]);
   });
 
   it('a double tap sends once', async () => {
@@ -187,7 +187,7 @@ describe('sending', () => {
     await settle();
     expect(f.sendImage).toHaveBeenCalledWith(TID, 'data:image/jpeg;base64,/9j/');
     expect(f.shown()[0].notSent).toBeUndefined();
-    expect(await f.rows()).toEqual([expect.objectContaining({ nick_name: OWN_NICK, msg: 'http://im.example/f/1.jpg', type: 'image', direction: 1 })]);
+    expect(await f.rows()).toEqual([expect.objectContaining({ nick_name: 'no', msg: 'http://im.example/f/1.jpg', type: 'image', direction: 1 })]);
   });
 
   it.each([
@@ -200,7 +200,7 @@ describe('sending', () => {
     const item = f.chat.img_myself('blob:http://localhost:5000/x');
     await f.chat.uploadFile(picture(), item);
     await settle();
-    expect(f.toasts).toEqual([CHAT_TEXT.pictureFailed]);
+    expect(f.toasts).toEqual(['发送图片失败']);
     expect(f.shown()[0].notSent).toBe(true);
     expect(await f.rows()).toEqual([]);
   });

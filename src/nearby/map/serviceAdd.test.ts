@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoApi, Result } from '../../platform';
 import type { GeoPosition } from '../../platform/geo';
-import { NO_POSITIONING, getLocation, startServiceAdd } from './serviceAdd';
+import { getLocation, startServiceAdd } from './serviceAdd';
 
 const geoAnswering = (r: Result<GeoPosition>): GeoApi => ({ getCurrentPosition: vi.fn(async () => r) });
 
@@ -9,8 +9,8 @@ describe('getLocation', () => {
   it.each([
     ['a position', { ok: true, value: { longitude: 120.1551, latitude: 30.2741 } }, ['纬度: 30.2741 & 经度: 120.1551']],
     ['a refusal', { ok: false, code: 'denied', message: 'no' }, []],
-    ['no position', { ok: false, code: 'unavailable', message: 'none' }, [NO_POSITIONING]],
-    ['no positioning at all', { ok: false, code: 'unimplemented', message: 'none' }, [NO_POSITIONING]],
+    ['no position', { ok: false, code: 'unavailable', message: 'none' }, ['不支持定位']],
+    ['no positioning at all', { ok: false, code: 'unimplemented', message: 'none' }, ['不支持定位']],
   ] as [string, Result<GeoPosition>, string[]][])('after %s toasts %j', async (_name, answer, toasts) => {
     const toast = vi.fn();
     await getLocation(geoAnswering(answer), toast);

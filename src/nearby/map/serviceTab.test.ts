@@ -4,7 +4,7 @@ import { createMapWith, type MapView } from '../../platform/map';
 import { readyEngine } from '../../platform/map/testing';
 import type { Answer } from '../../shared/server';
 import {
-  BLANK_PICTURE, CHAIN_START_MS, CHAIN_STEP_MS, NO_VR, SELECTED_ICON, getIcon, parseLonlat, startServiceTab,
+  BLANK_PICTURE, CHAIN_START_MS, CHAIN_STEP_MS, SELECTED_ICON, getIcon, parseLonlat, startServiceTab,
   type ServiceMarker, type ServiceRecord, type ServiceTab,
 } from './serviceTab';
 
@@ -273,7 +273,7 @@ describe('markers and the card', () => {
       expect(s.deps.openVr).toHaveBeenCalledWith('nearby-vr?title=%E8%8C%B6%E9%A6%86%20%26%20%E4%B9%A6');
       expect(s.deps.toast).not.toHaveBeenCalled();
     } else {
-      expect(s.deps.toast).toHaveBeenCalledWith(NO_VR);
+      expect(s.deps.toast).toHaveBeenCalledWith('暂无实景VR');
       expect(s.deps.storeVr).not.toHaveBeenCalled();
       expect(s.deps.openVr).not.toHaveBeenCalled();
     }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import type { Answer, Query } from '../../shared/server';
 import type { PickedItem, PickerItem } from '../../platform/kit/wheelPicker';
-import { UPLOAD_CAP_TEXT } from '../../shared/upload';
 import { detailTitle, formTitle, neighbourPraiseNumAct, NEIGHBOUR_PATH, type NeighbourPost } from './neighbourPost';
 import { NeighbourLists, type LoadMode } from './neighbourList';
 import { NeighbourForm, type Room } from './neighbourForm';
@@ -298,7 +297,7 @@ describe('NeighbourForm', () => {
     for (let i = 0; i < 6; i++) s.form.addPicture(`http://h/u/${i}.jpg`);
     s.sheet(1);
     await s.form.pick();
-    expect(s.toasts).toEqual([UPLOAD_CAP_TEXT]);
+    expect(s.toasts).toEqual(['抱歉，仅能上传6张图片！']);
     expect(s.events).toEqual(['camera', 'album']);
     expect(document.querySelectorAll('#pictureGrid .nb-form-picture')).toHaveLength(6);
   });

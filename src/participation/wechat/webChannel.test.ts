@@ -6,7 +6,7 @@ import { local } from '../../platform';
 import { LS } from '../../shared/contract';
 import { setTransport } from '../../shared/server';
 import type { HttpRequest } from '../../platform';
-import { TEXT, listFilter, listLayout, mineLayout, renderLayout, startMine, startTypeList, type ListStatus, type WishChannel } from '../wishes';
+import { listFilter, listLayout, mineLayout, renderLayout, startMine, startTypeList, type ListStatus, type WishChannel } from '../wishes';
 import { hrefOf, webChannel, webListFilter, webSaveFields, WX_PATH } from './webChannel';
 import { OWN_LISTS, PULL_TIMER_MS, TYPE_LIST } from './wxLists';
 
@@ -129,7 +129,7 @@ describe('how the lists end their pulls', () => {
     renderLayout(mineLayout());
     const w = startMine(document, channel, OWN_LISTS);
     expect(w.list.pull?.downState).toBe('refreshing');
-    for (const id of ['list-on', 'list-all', 'list-finish']) expect(document.querySelector(`#${id} .wish-none`)?.textContent).toBe(TEXT.loading);
+    for (const id of ['list-on', 'list-all', 'list-finish']) expect(document.querySelector(`#${id} .wish-none`)?.textContent).toBe('正在加载...！');
     await answerAll();
     expect(w.list.pull?.downState).toBe('idle');
     expect(document.querySelector('#list-all .wish-item')).not.toBeNull();

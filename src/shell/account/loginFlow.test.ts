@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LS, SECURE, WIN } from '../../shared/contract';
-import { LOGIN_COMM_FAILED, REMEMBERED_LOGIN_COMM_FAILED } from '../../shared/texts';
 import { fakeEnv, type FakeEnv } from '../testing';
 import { login, login_remPwd, type LoginMode } from './loginFlow';
 
@@ -117,7 +116,7 @@ describe('a refused or failed login', () => {
   ])('%s: the communication failure text shows', async (_name, answer) => {
     env.answers['/a/login'] = answer;
     expect(await login(env, '1', '13800138000', 'tarn2026')).toBe(false);
-    expect(env.toasts).toEqual([LOGIN_COMM_FAILED]);
+    expect(env.toasts).toEqual(['与服务器通信失败,请检查网络连接!']);
     expect(env.opened).toEqual([]);
     expect(env.overlays).toBe(0);
     expect(env.secure.map.get(SECURE.userPsd)).toBe('old-password');
@@ -125,7 +124,7 @@ describe('a refused or failed login', () => {
 
   it.each([
     ['refused', { data: { message: '密码错误' } }, '密码错误'],
-    ['failed', { fail: 'transport' as const }, REMEMBERED_LOGIN_COMM_FAILED],
+    ['failed', { fail: 'transport' as const }, '与服务器通信失败,请检查网络连接'],
   ])('remembered login %s: its text shows, the login window opens, stored values stay', async (_name, answer, text) => {
     env.answers['/a/login'] = answer;
     expect(await login_remPwd(env, 'old-account', 'old-password')).toBe(false);

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LS, SECURE, WIN } from '../../shared/contract';
-import { MOBILE_INVALID } from '../../shared/mobile';
-import { NETWORK_ERROR_PLAIN, SMS_LOGIN_COMM_ABNORMAL } from '../../shared/texts';
 import { bindPhone, register } from './accountForms';
 import { fakeEnv, type FakeEnv } from '../testing';
 import {
@@ -10,7 +8,6 @@ import {
   checkForgotten,
   checkRegistration,
   followsPasswordRule,
-  PASSWORD_RULE_MESSAGE,
   resetForgotten,
   type FormUi,
 } from './password';
@@ -41,12 +38,12 @@ describe('registration checks, in order', () => {
   const good = { mobile: '13800138000', code: '123456', password: 'abc123', confirm: 'abc123' };
   it.each([
     ['blank mobile', { mobile: '   ' }, toast('手机号不能为空')],
-    ['mobile off the rule', { mobile: '1380013800' }, toast(MOBILE_INVALID)],
+    ['mobile off the rule', { mobile: '1380013800' }, toast('请输入正确的手机号码')],
     ['empty code', { code: '' }, toast('短信验证码不能为空')],
     ['empty password', { password: '', confirm: '' }, tips('请输入密码！')],
     ['empty confirmation', { confirm: '' }, tips('请输入确认密码！')],
     ['short and different: the mismatch comes first', { password: 'ab1', confirm: 'ab2' }, tips('两次输入密码不一致！')],
-    ['letters only', { password: 'abcdef', confirm: 'abcdef' }, tips(PASSWORD_RULE_MESSAGE)],
+    ['letters only', { password: 'abcdef', confirm: 'abcdef' }, tips('密码设置必须是6-30位包括字母、数字的组合!')],
     ['all good', {}, null],
   ])('%s', (_name, change, expected) => {
     expect(checkRegistration({ ...good, ...change })).toEqual(expected);
@@ -61,7 +58,7 @@ describe('forgotten-password checks, in order', () => {
     ['empty code', { code: '' }, toast('验证码不能为空')],
     ['empty confirmation', { confirm: '' }, toast('新密码不能为空')],
     ['different', { confirm: 'abc124' }, toast('新密码输入不一致,请重新输入')],
-    ['digits only', { newPassword: '1234567', confirm: '1234567' }, tips(PASSWORD_RULE_MESSAGE)],
+    ['digits only', { newPassword: '1234567', confirm: '1234567' }, tips('密码设置必须是6-30位包括字母、数字的组合!')],
   ])('%s', (_name, change, expected) => {
     expect(checkForgotten({ ...good, ...change })).toEqual(expected);
   });
@@ -73,7 +70,7 @@ describe('password-change checks, in order', () => {
     ['empty old password', { oldPassword: '' }, toast('旧密码不能为空')],
     ['empty new password', { newPassword: '' }, toast('新密码不能为空')],
     ['different', { confirm: 'new124' }, toast('新密码输入不一致,请重新输入')],
-    ['rule broken', { newPassword: 'newnew', confirm: 'newnew' }, tips(PASSWORD_RULE_MESSAGE)],
+    ['rule broken', { newPassword: 'newnew', confirm: 'newnew' }, tips('密码设置必须是6-30位包括字母、数字的组合!')],
     ['old equals new', { oldPassword: 'new123' }, toast('新旧密码不能完全一致！')],
     ['all good', {}, null],
   ])('%s', (_name, change, expected) => {
@@ -186,8 +183,8 @@ describe('forgotten password road', () => {
   });
 
   it.each([
-    ['the login fails', { fail: 'transport' as const }, undefined, SMS_LOGIN_COMM_ABNORMAL],
-    ['the reset fails', { data: { id: 'u1', loginName: 'x' } }, { fail: 'timeout' as const }, NETWORK_ERROR_PLAIN],
+    ['the login fails', { fail: 'transport' as const }, undefined, '与服务器通信异常,请检查网络连接'],
+    ['the reset fails', { data: { id: 'u1', loginName: 'x' } }, { fail: 'timeout' as const }, '网络错误'],
     ['the reset is refused', { data: { id: 'u1', loginName: 'x' } }, { data: { success: false, msg: '重置失败' } }, '重置失败'],
   ])('%s', async (_name, loginAnswer, resetAnswer, text) => {
     env.answers['/a/login'] = loginAnswer;
@@ -236,6 +233,6 @@ describe('password change road', () => {
   it('a failed request shows the network text', async () => {
     env.answers['/a/mobile/muser/modifyPwd'] = { fail: 'status' };
     await changePassword(env, recordingUi(), { oldPassword: 'tarn2026', newPassword: 'next2026', confirm: 'next2026' });
-    expect(env.toasts).toEqual([NETWORK_ERROR_PLAIN]);
+    expect(env.toasts).toEqual(['网络错误']);
   });
 });

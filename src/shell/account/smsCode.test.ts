@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MOBILE_INVALID } from '../../shared/mobile';
 import { fakeEnv, type FakeEnv } from '../testing';
-import { CODE_READY_TEXT, COUNTING_CLASS, createSmsCode, type SmsCode } from './smsCode';
+import { COUNTING_CLASS, createSmsCode, type SmsCode } from './smsCode';
 
 const PATH = '/mobile/mlogin/getMobilecode';
 
@@ -13,7 +12,7 @@ describe('SMS code button', () => {
     env = fakeEnv();
     sms = createSmsCode(env);
     button = document.createElement('button');
-    button.textContent = CODE_READY_TEXT;
+    button.textContent = '获取验证码';
     env.answers[PATH] = { data: { success: true, msg: '验证码已发送', body: {} } };
   });
 
@@ -25,7 +24,7 @@ describe('SMS code button', () => {
       [0, '重新获取(60s)', true],
       [1000, '重新获取(59s)', true],
       [58000, '重新获取(1s)', true],
-      [1000, CODE_READY_TEXT, false],
+      [1000, '获取验证码', false],
     ];
     for (const [ms, text, grey] of readings) {
       env.clock.advance(ms);
@@ -45,8 +44,8 @@ describe('SMS code button', () => {
   });
 
   it.each([
-    ['a number that fails the rule', '12800138000', [MOBILE_INVALID]],
-    ['an empty number', '', [MOBILE_INVALID]],
+    ['a number that fails the rule', '12800138000', ['请输入正确的手机号码']],
+    ['an empty number', '', ['请输入正确的手机号码']],
   ])('%s: the rule text, nothing sent', async (_name, mobile, toasts) => {
     await sms.tap(mobile, 'true', button);
     expect(env.toasts).toEqual(toasts);
@@ -58,7 +57,7 @@ describe('SMS code button', () => {
     await sms.tap('13800138000', 'true', button);
     expect(env.toasts).toEqual(['发送过于频繁']);
     expect(sms.counting()).toBe(false);
-    expect(button.textContent).toBe(CODE_READY_TEXT);
+    expect(button.textContent).toBe('获取验证码');
   });
 
   it('a failed request shows nothing and leaves the button ready', async () => {

@@ -14,7 +14,7 @@ vi.mock('../../platform', () => ({
 import { BLOCKING_TIMEOUT, setTransport } from '../../shared/server';
 import { createMylist } from './village';
 import { getWeather } from '../home/homeTab';
-import { applicationOf, missingRoom, roomLine, searchLine, treeItems, TEXT } from './villageAdd';
+import { applicationOf, missingRoom, roomLine, searchLine, treeItems } from './villageAdd';
 
 const sent: HttpRequest[] = [];
 const hang = (req: HttpRequest): Promise<Result<HttpAnswer>> => {
@@ -91,8 +91,8 @@ describe('room binding pieces', () => {
   });
 
   it.each([
-    ['a building without units', [{ value: 'b2', text: '2幢' }, null, null], TEXT.noUnit],
-    ['a unit without rooms', [{ value: 'b3', text: '3幢' }, { value: 'n3', text: '1单元' }, null], TEXT.noRoom],
+    ['a building without units', [{ value: 'b2', text: '2幢' }, null, null], '该楼栋下暂无单元，请重新选择'],
+    ['a unit without rooms', [{ value: 'b3', text: '3幢' }, { value: 'n3', text: '1单元' }, null], '该单元下暂无房间，请重新选择'],
     ['a room', [{ value: 'b1', text: '1幢' }, { value: 'n1', text: '1单元' }, { value: 'r1', text: '101' }], null],
   ])('%s: %s', (_n, picked, why) => {
     expect(missingRoom(picked as never)).toBe(why);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlayerApi, PlayerEvents, Result, VideoPlayer } from '../../../platform';
 import type { LiveStreamAnswer } from '../../../shared/envelope';
 import type { Answer } from '../../../shared/server';
-import { createViewer, TEXT, type ViewerDeps } from './cameraViewer';
+import { createViewer, type ViewerDeps } from './cameraViewer';
 
 const SITES = [
   { label: '东门', channelId: 'c1' },
@@ -111,11 +111,11 @@ describe('camera viewer', () => {
   });
 
   it.each<[string, Answer<LiveStreamAnswer>, string]>([
-    ['a time-out', { ok: false, reason: 'timeout' }, TEXT.lookupFailed],
-    ['a refusal (403)', { ok: false, reason: 'status' }, TEXT.lookupFailed],
-    ['an answer without data.url', { ok: true, data: { data: {} } }, TEXT.noAddress],
-    ['an answer that is no object', { ok: true, data: null as unknown as LiveStreamAnswer }, TEXT.noAddress],
-    ['an address that is no http(s)', { ok: true, data: { data: { url: 'javascript:alert(1)' } } }, TEXT.noAddress],
+    ['a time-out', { ok: false, reason: 'timeout' }, '视频请求异常，请联系系统管理员\n'],
+    ['a refusal (403)', { ok: false, reason: 'status' }, '视频请求异常，请联系系统管理员\n'],
+    ['an answer without data.url', { ok: true, data: { data: {} } }, '暂无视频地址'],
+    ['an answer that is no object', { ok: true, data: null as unknown as LiveStreamAnswer }, '暂无视频地址'],
+    ['an address that is no http(s)', { ok: true, data: { data: { url: 'javascript:alert(1)' } } }, '暂无视频地址'],
   ])('after %s the waiting dialog closes, the alert shows and the stream plays on', async (_, answer, alert) => {
     const started = t.viewer.start();
     t.pending[0].resolve(t.url('c1'));
@@ -125,7 +125,7 @@ describe('camera viewer', () => {
     await done;
     expect(t.shown.slice(-3)).toEqual(['waiting', 'closed', `alert ${alert}`]);
     expect(t.player.source).toBe('http://vp/live/c1_2.m3u8?token=t');
-    expect(TEXT.lookupFailed.endsWith('\n')).toBe(true);
+    expect('视频请求异常，请联系系统管理员\n'.endsWith('\n')).toBe(true);
   });
 
   it('changeSrc marks a line and plays an address directly', async () => {

@@ -11,7 +11,7 @@ import { SECURE } from '../../../shared/contract';
 import type { VideoPlatformSettings } from '../../../shared/settings';
 import { VideoPlatform, videoPlatformSettings } from '../../../../server/videoPlatform';
 import defaults from '../../../../settings/default.json';
-import { createPlatformClient, pemBody, PLATFORM_PATH, TEXT, vspDate, type PlatformDeps } from './platformClient';
+import { createPlatformClient, pemBody, PLATFORM_PATH, vspDate, type PlatformDeps } from './platformClient';
 
 const NOW = Date.parse('2026-05-01T08:00:00Z');
 const SALTH1 = '$2a$10$abcdefghijklmnopqrstuuCi15uRb1eH7NAlJ/TgeJertyknQpYn2';
@@ -127,7 +127,7 @@ describe('signed requests: fixed vectors', () => {
       const { d, alerts } = deps({ send: t.send, secure: store });
       expect(await createPlatformClient(d).signedPost('/v1/logout', {})).toBeNull();
       expect(t.sent).toEqual([]);
-      expect(alerts).toEqual([TEXT.notLoggedIn]);
+      expect(alerts).toEqual(['account not login']);
     }
   });
 
