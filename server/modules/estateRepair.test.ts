@@ -86,7 +86,6 @@ describe('saving', () => {
     ['the room under another building', { buildingId: 'b2' }, '请选择房屋地址'],
     ['a category of another dictionary type', { repairReportType: '6' }, '请选择报修类型'],
     ['no category', { repairReportType: '' }, '请选择报修类型'],
-    ['a remark over 200', { address: '长'.repeat(201) }, '备注信息不能超过200个字'],
     ['only one coordinate', { longitude: undefined }, '位置格式错误'],
     ['a coordinate as text', { latitude: '120.1' }, '位置格式错误'],
     ['a coordinate out of range', { latitude: 200 }, '位置格式错误'],
@@ -94,6 +93,12 @@ describe('saving', () => {
     const before = h.ctx.store.table('estateRepair').length;
     expect(await save(household(over))).toMatchObject({ success: false, msg });
     expect(h.ctx.store.table('estateRepair').length).toBe(before);
+  });
+
+  it('takes a contact person and a remark of any length, as the form does', async () => {
+    const saved = await save(household({ contacts: '长'.repeat(31), address: '备'.repeat(201) }));
+    expect(saved).toMatchObject({ success: true });
+    expect(await detail(String(saved.body.id))).toMatchObject({ contacts: '长'.repeat(31), address: '备'.repeat(201) });
   });
 
   it('changes an open request, keeping its kind and date; a refused one is back at "0" with a new progress entry', async () => {

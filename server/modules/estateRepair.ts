@@ -14,7 +14,8 @@ export const TABLE = 'estateRepair';
 const CATEGORY_TYPE = '5';
 /** States in which the resident may still change or withdraw a request. */
 const OPEN_STATES = new Set(['0', '2']);
-export const LIMITS = { title: 30, content: 200, contacts: 30, address: 200 } as const;
+// The form's own limits; the contact person and the remark have none there, so none here.
+export const LIMITS = { title: 30, content: 200 } as const;
 
 const length = (s: string): number => [...s].length;
 
@@ -54,7 +55,6 @@ export function checkSave(store: Store, userId: string, f: Fields, stored: Row |
     contacts = text(f, 'contacts');
     phone = text(f, 'phone');
     if (!contacts) return { ok: false, msg: '请输入联系人' };
-    if (length(contacts) > LIMITS.contacts) return { ok: false, msg: `联系人不能超过${LIMITS.contacts}个字` };
     if (!isMobile(phone)) return { ok: false, msg: '请输入正确的手机号码' };
   }
 
@@ -67,7 +67,6 @@ export function checkSave(store: Store, userId: string, f: Fields, stored: Row |
   if (!store.table('dictionary').some((d) => String(d.type) === CATEGORY_TYPE && String(d.value) === category)) return { ok: false, msg: '请选择报修类型' };
 
   const address = text(f, 'address');
-  if (length(address) > LIMITS.address) return { ok: false, msg: `备注信息不能超过${LIMITS.address}个字` };
   const pictureName = f.pictureName ?? '';
   if (typeof pictureName !== 'string') return { ok: false, msg: '图片格式错误' };
 
