@@ -60,6 +60,11 @@ export interface WindowApi {
   registerHooks(hooks: Record<string, (...args: JsonValue[]) => unknown>): void;
   /** A step run before going back closes this window. */
   setBeforeBack(step: (() => void | Promise<void>) | null): void;
+  /**
+   * Going back waits until `task` has ended before it runs the before-back step and
+   * closes the window (a request whose answer the page must still show). Returns `task`.
+   */
+  holdBack<T>(task: Promise<T>): Promise<T>;
   /** Replaces going back for this window; the replacement decides whether to call goBack(). */
   setBackHandler(handler: (() => void) | null): void;
   /** Switches this window's swipe-back gesture on or off (a swipe from the left edge goes back). */
@@ -85,11 +90,15 @@ let beforeBack: (() => void | Promise<void>) | null = null;
 let backHandler: (() => void) | null = null;
 /** Set while the before-back step runs: a second back meanwhile (a double tap) must not run it again. */
 let leaving = false;
+/** Tasks that going back waits for. */
+const holds = new Set<Promise<unknown>>();
 
 async function ordinaryBack(): Promise<void> {
   if (leaving) return;
   leaving = true;
   try {
+    // Whatever a held task does on its way (its own back() included) happens before the window goes.
+    while (holds.size) await Promise.allSettled([...holds]);
     const step = beforeBack;
     if (step) {
       try {
@@ -194,6 +203,12 @@ export const windows: WindowApi = {
   setBackHandler(handler: (() => void) | null): void {
     wireBack();
     backHandler = handler;
+  },
+  holdBack<T>(task: Promise<T>): Promise<T> {
+    holds.add(task);
+    const release = (): void => void holds.delete(task);
+    task.then(release, release);
+    return task;
   },
   setSwipeBack(on: boolean): void {
     void call('window.setSwipeBack', { on: on !== false });
