@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { WAIT, answerNative, devicePerTest, loggedInDevice, nativeDialog, settled, toast, whenAnswered, windowClosed } from './helpers/session';
 import { probe, openFrom } from './device-probe';
+import { requestsTo } from './helpers/forms';
 import { NO_ROOM, WITH_ROOM, type Account } from './login-road';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -302,22 +303,35 @@ describe('failures', () => {
     expect(await h.page.locator('iframe[data-window="community-detail"], iframe[data-window="community-apply"]').count()).toBe(0);
   });
 
-  it('an edit form whose load failed offers no save and says why', async () => {
+  it('an edit form whose load failed says why, and a save over it sends nothing and says so', async () => {
     const h = await device();
     await h.control('fail', { path: '/a/mobile/group/findGroupInfo', mode: '500' });
     const edit = await openPage(h, await probe(h, 'probe'), 'community-upd?objid=gr1');
     await expect.poll(() => nativeDialog(h).locator('.nd-message').textContent(), WAIT).toBe('网络错误');
     await answerNative(h, '网络错误', '确定');
-    expect(await edit.locator('#submit').isHidden()).toBe(true);
-    expect(await row(h, 'group', 'gr1')).toMatchObject({ title: '太极拳晨练队', intro: '每天清晨在小区广场一起练太极' });
+    const before = await row(h, 'group', 'gr1');
+    const updates = requestsTo(h, '/a/mobile/group/updateGroup');
+    await edit.locator('#title').fill('新名字');
+    await edit.locator('#submit').click();
+    await answerNative(h, '内容加载失败，请重新打开页面', '确定');
+    await settled(edit);
+    expect(updates).toEqual([]);
+    expect(await row(h, 'group', 'gr1')).toEqual(before);
+    expect(before).toMatchObject({ title: '太极拳晨练队', intro: '每天清晨在小区广场一起练太极' });
   });
 
-  it('a notice form whose load failed says "网络错误！" and keeps its box empty', async () => {
+  it('a notice form whose load failed says "网络错误！", keeps its box empty and saves nothing over the notice', async () => {
     const h = await device();
     await h.control('fail', { path: '/a/mobile/group/findNotice', mode: '500' });
     const form = await openPage(h, await probe(h, 'probe'), 'community-notice-add?objid=gr2');
     await toast(form, '网络错误！').waitFor(WAIT);
     expect(await form.locator('#noticeInput').inputValue()).toBe('');
+    const saves = requestsTo(h, '/a/mobile/group/saveNotice');
+    await form.locator('#noticeInput').fill('新公告');
+    await form.locator('#submit').click();
+    await answerNative(h, '内容加载失败，请重新打开页面', '确定');
+    await settled(form);
+    expect(saves).toEqual([]);
   });
 
   it('"开始聊天" before the card has loaded opens nothing', async () => {

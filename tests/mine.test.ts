@@ -6,6 +6,7 @@ import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import {
   DEMO, WAIT, answerNative, devicePerTest, localKeys, loggedInDevice, nativeDialog, settled, toast, whenAnswered, toastStaysOnTop, windowClosed, } from './helpers/session';
+import { requestsTo } from './helpers/forms';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -52,13 +53,13 @@ describe('mine tab and profile', () => {
     expect(thumb.status).toBe(200);
   });
 
-  it('a cancelled pick and a refused file leave the avatar; a failed profile load never offers the save', async () => {
+  it('a cancelled pick and a refused file leave the avatar; a save after a failed profile load sends nothing and says so', async () => {
     const dev = await openAt('self-backUp');
     const mine = await dev.frame('self-backUp');
     await expect.poll(() => mine.locator('#nickname').textContent(), WAIT).toBe('张三');
     await mine.locator('#to-edit').click();
     const edit = await dev.frame('self-edit');
-    await expect.poll(() => edit.locator('#submit').isDisabled(), WAIT).toBe(false);
+    await expect.poll(() => edit.locator('#nickname').inputValue(), WAIT).toBe('张三');
     const before = await edit.locator('#head-img').getAttribute('src');
 
     await edit.locator('#avatar-row').click();
@@ -81,7 +82,12 @@ describe('mine tab and profile', () => {
     const again = await dev.frame('self-edit');
     await failed;
     await settled(again);
-    expect(await again.locator('#submit').isDisabled()).toBe(true);
+    const saves = requestsTo(dev, '/a/mobile/user/save');
+    await again.locator('#submit').click();
+    await toast(again, '内容加载失败，请重新打开页面').waitFor(WAIT);
+    await settled(again);
+    expect(saves).toEqual([]);
+    expect(await dev.page.locator('iframe[data-window="self-edit"]').count()).toBe(1);
   });
 
   it('changes the mobile number with the code sent to the old one; a refusal says "保存失败"', async () => {

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { setPosition } from './helpers/geo';
-import { giveMedia, openWheel, pickWheel, pullDown, type MediaKind } from './helpers/forms';
+import { giveMedia, openWheel, pickWheel, pullDown, requestsTo, type MediaKind } from './helpers/forms';
 import { NO_ROOM } from './login-road';
-import { WAIT, answerNative, devicePerTest, nativeDialog, loggedInDevice, toast, whenAnswered, windowClosed } from './helpers/session';
+import { WAIT, answerNative, devicePerTest, nativeDialog, loggedInDevice, settled, toast, toastStaysOnTop, whenAnswered, windowClosed } from './helpers/session';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -245,8 +245,9 @@ describe('one-tap requests', () => {
     expect(saved).toMatchObject({ type: '2', contacts: '张三', phone: '13800138000', eventAddress: '', discussStatus: '0' });
     await expect.poll(() => cardIds(list), WAIT).toEqual([saved.id, 'tu1', 'tu2', 'tu3', 'tu4']);
 
-    // The stored description's "&amp;" is an ampersand in the field.
+    // The stored description's "&amp;" is an ampersand on the detail and in the field.
     const detail = await openDetail(h, list, 'tu1', 'touchup-detail');
+    expect(await detail.locator('#d-content').textContent()).toBe('水费&燃气费可以在社区一起缴吗？');
     expect(await detail.locator('#d-type').textContent()).toBe('咨询');
     expect(await litSteps(detail)).toEqual(['待处理']);
     await detail.locator('#edit').click();
@@ -297,7 +298,8 @@ describe('one-tap requests', () => {
     await list.locator('.ticket-card').first().click();
     const detail = await h.frame('touchup-detail');
     await expect.poll(() => detail.locator('#d-title').textContent(), WAIT).toBe('标记');
-    // The detail shows the stored text as it is.
+    // The detail shows it as text, decoded as the field does.
+    await expect.poll(() => detail.locator('#d-content').textContent(), WAIT).toBe('<注意>加粗');
     expect(await detail.locator('#d-content img, #d-content b').count()).toBe(0);
     await detail.locator('#edit').click();
     const form = await h.frame('touchup-add');
@@ -342,6 +344,53 @@ describe('failures', () => {
     const sent = (await table(h, 'eventReport')).find((r) => r.eventTitle === '共享单车乱停')!;
     expect(sent).toMatchObject({ roomId: '', villageId: '', officeId: '', phone: '' });
     expect(sent).not.toHaveProperty('latitude');
+  });
+
+  it.each([
+    { kind: 'an incident report', launch: 'myreport', table: 'eventReport', id: 'rp1', detail: 'myreport-detail', form: 'myreport-add',
+      load: '/a/mobile/eventReport/form', update: '/a/mobile/eventReport/update', failure: '网络错误event-add！' },
+    { kind: 'a one-tap request', launch: 'touchup', table: 'touchup', id: 'tu1', detail: 'touchup-detail', form: 'touchup-add',
+      load: '/a/mobile/touchup/form', update: '/a/mobile/touchupLimit/update', failure: '网络错误！' },
+  ])('a change of $kind whose record failed to load sends nothing and says so; the stored record keeps every field', async (c) => {
+    const h = await openAt(c.launch);
+    const list = await h.frame(c.launch);
+    const stored = (await table(h, c.table)).find((r) => r.id === c.id)!;
+    const detail = await openDetail(h, list, c.id, c.detail);
+    await h.control('fail', { path: c.load, mode: '500' });
+    await detail.locator('#edit').click();
+    const form = await h.frame(c.form);
+    await shown(form, c.failure);
+    expect(await form.locator('#title').inputValue()).toBe('');
+    const updates = requestsTo(h, c.update);
+    await form.locator('#title').fill('新的标题');
+    await form.locator('#content').fill('新的内容');
+    await form.locator('#contacts').fill('李四');
+    await form.locator('#phone').fill('13900139000');
+    await form.locator('#submit').click();
+    await shown(form, '内容加载失败，请重新打开页面');
+    await settled(form);
+    expect(updates).toEqual([]);
+    expect(await h.page.locator(`iframe[data-window="${c.form}"]`).count()).toBe(1);
+    expect((await table(h, c.table)).find((r) => r.id === c.id)).toEqual(stored);
+  });
+
+  it('back while a change is being saved: the window waits for the answer, and "提交成功" shows on top', async () => {
+    const h = await openAt('myreport');
+    const list = await h.frame('myreport');
+    const detail = await openDetail(h, list, 'rp4', 'myreport-detail');
+    await detail.locator('#edit').click();
+    const form = await h.frame('myreport-add');
+    await expect.poll(() => form.locator('#title').inputValue(), WAIT).toBe('楼道堆放杂物');
+    await form.locator('#title').fill('楼道堆放杂物已清理一半');
+    await h.control('fail', { path: '/a/mobile/eventReport/update', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/eventReport/update');
+    await form.locator('#submit').click();
+    await deviceBack(h);
+    await answered;
+    expect(await toastStaysOnTop(h, '提交成功')).toBeGreaterThan(0);
+    await windowClosed(h, 'myreport-add');
+    expect((await table(h, 'eventReport')).find((r) => r.id === 'rp4')).toMatchObject({ eventTitle: '楼道堆放杂物已清理一半' });
+    await expect.poll(() => detail.locator('#d-title').textContent(), WAIT).toBe('楼道堆放杂物已清理一半');
   });
 
   it('a failed or refused pull-down keeps the cards; a refused detail says it was deleted', async () => {

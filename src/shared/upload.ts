@@ -8,6 +8,7 @@ import { baseUrl } from './server';
 import { LS } from './contract';
 import { uploadedPath, type UploadedFile } from './envelope';
 import { NO_UPLOAD_FILE } from './texts';
+import { formUploads } from './uploadsInFlight';
 
 export { NO_UPLOAD_FILE, type UploadedFile };
 
@@ -53,7 +54,8 @@ async function pick(get: () => Promise<Result<string[]>>): Promise<void> {
     return;
   }
   fill(picked.value);
-  await startUploadHook?.();
+  // The upload and its display step count as running until the picture is in the form.
+  if (startUploadHook) await formUploads.track(Promise.resolve().then(startUploadHook));
 }
 
 /** Takes one photo, then calls start_upload. */

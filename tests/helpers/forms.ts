@@ -40,3 +40,12 @@ export async function giveMedia(h: Harness, kind: MediaKind, file: string): Prom
   await h.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
   await h.page.setInputFiles(`#device-media-${kind}`, file);
 }
+
+/** Every request to `path` that the device sends from now on (as it left, whether or not it was answered). */
+export function requestsTo(h: Harness, path: string): string[] {
+  const sent: string[] = [];
+  h.page.on('request', (r) => {
+    if (r.url().includes(path)) sent.push(r.postData() ?? r.url());
+  });
+  return sent;
+}

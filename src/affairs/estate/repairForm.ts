@@ -11,6 +11,7 @@ import { back, getQueryString, hidePlusLoading } from '../../shared/domain';
 import { album, camera, defineStartUpload, splitPictures, uploadPicked } from '../../shared/upload';
 import { mapPoint, type PositionFields } from '../../shared/position';
 import { NETWORK_ERROR } from '../../shared/texts';
+import { EditRecord, readyToSave } from '../../shared/formSave';
 import type { ComUserVillage } from '../../shell/rooms';
 import { readDictionary, renderLayout } from '../articles';
 import { repairFormLayout } from './estateLayout';
@@ -80,8 +81,8 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
   byId('back').addEventListener('click', back);
   const type = getQueryString(PARAM.type) || null;
   const objid = getQueryString(PARAM.objid) || '';
-  /** The loaded request of a change: the base of its save. */
-  let loaded: EstateRepair | null = null;
+  /** The loaded request of a change: the base of its save, which goes only once it loaded. */
+  const edited = new EditRecord<EstateRepair>(objid !== '');
   /** The kept position (`MapPoint`), in the pairing the server receives. */
   let position: PositionFields | null = null;
   const pictures: string[] = [];
@@ -96,7 +97,7 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
   input('phone').value = local.getItem(LS.userPhone) ?? '';
   // 2. Contact fields only for a household repair; a change takes the loaded request's own kind.
   const showContacts = () => {
-    byId('contact-fields').hidden = objid ? repairKind(type, loaded) !== REPAIR_KIND.household : type === REPAIR_KIND.public;
+    byId('contact-fields').hidden = objid ? repairKind(type, edited.record) !== REPAIR_KIND.household : type === REPAIR_KIND.public;
   };
   showContacts();
 
@@ -136,9 +137,9 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
   if (objid) {
     byId('delete').hidden = false;
     onTap(byId('delete'), () => withdraw(objid, info));
-    void loadRepair(objid).then((r) => {
-      if (!r) return;
-      loaded = r;
+    void edited.load(async () => {
+      const r = await loadRepair(objid);
+      if (!r) return null;
       const t = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
       input('title').value = t(r.title);
       byId<HTMLTextAreaElement>('content').value = t(r.content);
@@ -149,8 +150,8 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
       input('home').value = `${t(r.roomId)},${t(r.buildingId)}`;
       pictures.splice(0, pictures.length, ...splitPictures(t(r.pictureName)));
       drawPictures();
-      showContacts();
-    });
+      return r;
+    }).then(showContacts);
   }
 
   // The save: taps are ignored from the tap until it ended; while it is sent the button
@@ -160,7 +161,8 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
     submit.textContent = on ? '' : SUBMIT_LABEL;
     submit.classList.toggle('busy', on);
   };
-  onTap(submit, async () => {
+  const save = async (): Promise<void> => {
+    if (!(await readyToSave(edited, (t) => kit.toast(t)))) return;
     const values: RepairFormValues = {
       title: input('title').value,
       content: byId<HTMLTextAreaElement>('content').value,
@@ -171,14 +173,14 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
       remark: input('remark').value,
       pictures: [...pictures],
     };
-    const kind = repairKind(type, loaded);
+    const kind = repairKind(type, edited.record);
     const refused = checkRepair(values, kind);
     if (refused) {
       kit.toast(refused);
       return;
     }
     setBusy(true);
-    const answer = await postJson<ResponseEnvelope>(REPAIR_PATH.save, saveRecord(loaded, values, kind, position));
+    const answer = await postJson<ResponseEnvelope>(REPAIR_PATH.save, saveRecord(edited.record, values, kind, position));
     if (!answer.ok) {
       setBusy(false);
       return;
@@ -190,7 +192,9 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
     }
     await kit.alert(FORM_MESSAGES.saved, FORM_MESSAGES.savedTitle);
     back();
-  });
+  };
+  // A back meanwhile waits for the outcome.
+  onTap(submit, () => windows.holdBack(save()));
 
   // 7. Shown; the position is asked for once.
   void hidePlusLoading();

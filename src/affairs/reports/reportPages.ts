@@ -15,6 +15,7 @@ import { safePicture } from '../../shared/articleContract';
 import { UPLOAD_CAP_TEXT, album, camera, defineStartUpload, isVideo, movie, playlistOf, posterOf, splitPictures, uploadPicked } from '../../shared/upload';
 import { mapPoint, type PositionFields } from '../../shared/position';
 import { NETWORK_ERROR_PLAIN } from '../../shared/texts';
+import { EditRecord, readyToSave } from '../../shared/formSave';
 import type { ComUserVillage } from '../../shell/rooms';
 import { renderLayout } from '../articles';
 import { handlingBoxesTemplate, textOf, timelineTemplate, type ReportTicket } from './reportTicket';
@@ -172,12 +173,13 @@ export async function startReportForm(info: RuntimeInfo): Promise<void> {
   wheel.setData(compoundEntries([]));
   let compound = '';
   let rooms: ComUserVillage[] | null = null;
-  let record: ReportTicket | null = null;
+  // A change goes only over the report as it loaded.
+  const edited = new EditRecord<ReportTicket>(objid !== '');
   let chosen = false;
   const villageText = field('village-text');
   const placeCompound = () => {
     if (chosen) return;
-    const start = compoundStart(rooms ?? [], record, urlVillageId);
+    const start = compoundStart(rooms ?? [], edited.record, urlVillageId);
     compound = start.value;
     wheel.select([start.wheelOn]);
     if (start.fieldText !== null) villageText.value = start.fieldText;
@@ -204,9 +206,9 @@ export async function startReportForm(info: RuntimeInfo): Promise<void> {
   // A change: the trash icon, and the record filled in.
   if (objid) {
     installDelete(REPORT_PATH.delete, objid, WIN.myreport, info);
-    void loadTicket(REPORT_PATH.form, objid, FORM_LOAD_FAILED).then((t) => {
-      if (!t) return;
-      record = t;
+    void edited.load(async () => {
+      const t = await loadTicket(REPORT_PATH.form, objid, FORM_LOAD_FAILED);
+      if (!t) return null;
       field('title').value = textOf(t.eventTitle);
       byId<HTMLTextAreaElement>('content').value = textOf(t.eventContent);
       field('contacts').value = textOf(t.contacts);
@@ -214,8 +216,8 @@ export async function startReportForm(info: RuntimeInfo): Promise<void> {
       field('address').value = textOf(t.eventAddress);
       items.splice(0, items.length, ...splitPictures(textOf(t.pictureName)));
       drawItems();
-      placeCompound();
-    });
+      return t;
+    }).then((t) => t && placeCompound());
   } else {
     void hidePlusLoading();
   }
@@ -228,6 +230,7 @@ export async function startReportForm(info: RuntimeInfo): Promise<void> {
   });
 
   submitButton(async () => {
+    if (!(await readyToSave(edited, (t) => kit.toast(t)))) return;
     const values: ReportValues = {
       title: field('title').value,
       content: byId<HTMLTextAreaElement>('content').value,

@@ -159,11 +159,16 @@ async function act(path: string, fields: Record<string, string>): Promise<boolea
   return false;
 }
 
-/** The save: "提交成功" and back; a failure or refusal leaves the form as it is. */
-export async function sendTicket(path: string, fields: Record<string, string>): Promise<void> {
-  if (!(await act(path, fields))) return;
-  kit.toast('提交成功');
-  back();
+/**
+ * The save: "提交成功" and back; a failure or refusal leaves the form as it is. A back
+ * meanwhile waits for the answer, so its outcome still shows.
+ */
+export function sendTicket(path: string, fields: Record<string, string>): Promise<void> {
+  return windows.holdBack((async () => {
+    if (!(await act(path, fields))) return;
+    kit.toast('提交成功');
+    back();
+  })());
 }
 
 export const DELETE_ASK = { message: '确认删除该数据吗？', title: '提示', buttons: ['确定', '取消'] } as const;

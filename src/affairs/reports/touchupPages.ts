@@ -7,8 +7,9 @@ import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 import { PARAM, WIN } from '../../shared/contract';
 import { back, getQueryString, hidePlusLoading } from '../../shared/domain';
 import { NETWORK_ERROR_PLAIN } from '../../shared/texts';
+import { EditRecord, readyToSave } from '../../shared/formSave';
 import { renderLayout } from '../articles';
-import { handlingBoxesTemplate, textOf, timelineTemplate } from './reportTicket';
+import { handlingBoxesTemplate, textOf, timelineTemplate, type ReportTicket } from './reportTicket';
 import { ticketDetailLayout, ticketListLayout, touchupFormLayout } from './reportsLayout';
 import { CHOOSE, checkTouchup, htmlDecode, touchupFields, type TouchupValues } from './ticketForm';
 import {
@@ -57,7 +58,8 @@ export const startTouchupDetail = (): Promise<void> =>
       show: (t) => {
         setLine('d-title', t.eventTitle);
         setLine('d-type', t.typeName);
-        setLine('d-content', t.eventContent);
+        // Stored as the form's field decodes it: character references shown as their characters, as text.
+        setLine('d-content', htmlDecode(t.eventContent));
         setLine('d-contacts', t.contacts);
         setLine('d-phone', t.phone);
         setLine('d-address', t.eventAddress);
@@ -110,22 +112,27 @@ export async function startTouchupForm(info: RuntimeInfo): Promise<void> {
     }
   });
 
+  // A change goes only over the request as it loaded.
+  const edited = new EditRecord<ReportTicket>(objid !== '');
   if (objid) {
     installDelete(TOUCHUP_PATH.delete, objid, WIN.touchup, info);
-    void loadTicket(TOUCHUP_PATH.form, objid).then((t) => {
-      if (!t) return;
+    void edited.load(async () => {
+      const t = await loadTicket(TOUCHUP_PATH.form, objid);
+      if (!t) return null;
       field('title').value = textOf(t.eventTitle);
       typeText.value = textOf(t.typeName);
       byId<HTMLTextAreaElement>('content').value = htmlDecode(t.eventContent);
       field('contacts').value = textOf(t.contacts);
       field('phone').value = textOf(t.phone);
       field('address').value = textOf(t.eventAddress);
+      return t;
     });
   } else {
     void hidePlusLoading();
   }
 
   submitButton(async () => {
+    if (!(await readyToSave(edited, (t) => kit.toast(t)))) return;
     // The keyboard closes.
     (document.activeElement as HTMLElement | null)?.blur?.();
     const values: TouchupValues = {

@@ -9,7 +9,8 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { EMPTY_LIST, NETWORK_ERROR_PLAIN, errorInfoText } from '../../shared/texts';
 import { album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
 import { GroupType, getImgByType, groupTypeOf, isDefaultGroupPicture } from '../../shared/groupType';
-import { GROUP_PATH, LOADING_LOOK, fallbackTo, readGroup } from './groupRecord';
+import { EditRecord, readyToSave } from '../../shared/formSave';
+import { GROUP_PATH, LOADING_LOOK, fallbackTo, readGroup, type GroupRecord } from './groupRecord';
 import { onTap } from '../../shared/tapGuard';
 
 export const TEXT = {
@@ -183,12 +184,17 @@ export function startCreatePage(doc: Document = document): void {
   const state: GroupFormState = { communityId: '', type: '', photo: getImgByType('1'), uploaded: false };
   const page = bindForm(doc, state);
   page.showPicture();
-  onTap(page.submit, () => saveGroup(page), LOADING_LOOK);
+  // A back meanwhile waits for the outcome.
+  onTap(page.submit, () => windows.holdBack(saveGroup(page)), LOADING_LOOK);
 }
+
+/** A save's first step, as every form's: the record loaded (a change), the pictures uploaded. */
+const ready = (edited: EditRecord<GroupRecord> | null): Promise<boolean> => readyToSave(edited, (text) => void dialogs.alert(text));
 
 /** saveGroup: the checks, the save, then the new group's space. */
 async function saveGroup(page: FormPage): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur?.();
+  if (!(await ready(null))) return;
   const values = input(page);
   const why = checkGroupForm(page.state, values, true);
   if (why) {
@@ -205,35 +211,42 @@ export async function startEditPage(info: RuntimeInfo, doc: Document = document)
   const state: GroupFormState = { communityId: '', type: '', photo: '', uploaded: false };
   const page = bindForm(doc, state);
   const id = getURLParameter(PARAM.objid) ?? '';
-  // Offered only once the group has loaded: a failed load must never save blanks over it.
-  page.submit.hidden = true;
-  onTap(page.submit, () => updateInfo(page, id, info), LOADING_LOOK);
+  // A change goes only over the group as it loaded: a failed load must never save blanks over it.
+  const edited = new EditRecord<GroupRecord>(true);
+  onTap(page.submit, () => windows.holdBack(updateInfo(page, id, info, edited)), LOADING_LOOK);
   try {
-    const answer = await getQuery<ResponseEnvelope<{ data?: unknown; communityName?: unknown }>>(GROUP_PATH.info, { id });
-    const group = answer.ok && answer.data?.success === true ? readGroup(answer.data.body?.data) : null;
-    if (!group) {
-      await dialogs.alert(answer.ok ? TEXT.deleted : NETWORK_ERROR_PLAIN);
-      return;
-    }
-    page.title.value = group.title;
-    page.content.value = group.content;
-    state.communityId = group.communityId;
-    const name = answer.ok ? answer.data?.body?.communityName : undefined;
-    page.setCommunityLine(typeof name === 'string' && name ? name : TEXT.noCommunity);
-    state.type = group.type;
-    const type = groupTypeOf(group.type);
-    if (type) page.setTypeLine(type.formLabel);
-    Object.assign(state, loadedPicture(group.photo, group.type));
-    page.showPicture();
-    page.submit.hidden = false;
+    await edited.load(() => loadGroup(page, id));
   } finally {
     void hidePlusLoading();
   }
 }
 
+/** Fills the edit form with the group; null (after saying why) when it did not load. */
+async function loadGroup(page: FormPage, id: string): Promise<GroupRecord | null> {
+  const { state } = page;
+  const answer = await getQuery<ResponseEnvelope<{ data?: unknown; communityName?: unknown }>>(GROUP_PATH.info, { id });
+  const group = answer.ok && answer.data?.success === true ? readGroup(answer.data.body?.data) : null;
+  if (!group) {
+    await dialogs.alert(answer.ok ? TEXT.deleted : NETWORK_ERROR_PLAIN);
+    return null;
+  }
+  page.title.value = group.title;
+  page.content.value = group.content;
+  state.communityId = group.communityId;
+  const name = answer.ok ? answer.data?.body?.communityName : undefined;
+  page.setCommunityLine(typeof name === 'string' && name ? name : TEXT.noCommunity);
+  state.type = group.type;
+  const type = groupTypeOf(group.type);
+  if (type) page.setTypeLine(type.formLabel);
+  Object.assign(state, loadedPicture(group.photo, group.type));
+  page.showPicture();
+  return group;
+}
+
 /** updateInfo: the checks (the intro may be empty), the save, then back to the space, which reloads. */
-async function updateInfo(page: FormPage, id: string, info: RuntimeInfo): Promise<void> {
+async function updateInfo(page: FormPage, id: string, info: RuntimeInfo, edited: EditRecord<GroupRecord>): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur?.();
+  if (!(await ready(edited))) return;
   const values = input(page);
   const why = checkGroupForm(page.state, values, false);
   if (why) {

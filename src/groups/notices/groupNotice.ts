@@ -7,6 +7,7 @@ import { getQuery, postForm, type Answer } from '../../shared/server';
 import { getURLParameter, hidePlusLoading, isNull } from '../../shared/domain';
 import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR } from '../../shared/texts';
+import { EditRecord, readyToSave } from '../../shared/formSave';
 import { GROUP_PATH, LOADING_LOOK, headTemplate } from '../community';
 import { onTap } from '../../shared/tapGuard';
 
@@ -123,25 +124,31 @@ export async function startNoticeForm(info: RuntimeInfo, doc: Document = documen
     if (info.opener) fireEvent(windows, info.opener, EVT.refresh, null);
   });
   doc.getElementById('back')?.addEventListener('click', () => windows.back());
-  onTap(submit, () => saveNotice(id, input), LOADING_LOOK);
+  // The notice is changed only over the one that loaded.
+  const edited = new EditRecord<NoticeView>(id !== '');
+  onTap(submit, () => saveNotice(id, input, edited), LOADING_LOOK);
   if (!id) return;
   // showNoticeList(2): the current text into the box; a failed load says so, as on the screen.
   try {
-    const answer = await findNotice(id);
-    if (!answer.ok) {
-      kit.toast(NETWORK_ERROR);
-      return;
-    }
-    const view = readNotice(answer);
-    if (view?.notice && input.value === '') input.value = view.notice.content;
+    await edited.load(async () => {
+      const answer = await findNotice(id);
+      if (!answer.ok) {
+        kit.toast(NETWORK_ERROR);
+        return null;
+      }
+      const view = readNotice(answer);
+      if (view?.notice && input.value === '') input.value = view.notice.content;
+      return view;
+    });
   } finally {
     void hidePlusLoading();
   }
 }
 
 /** saveNotice: saves the box's text and goes back (which reloads the notice screen). */
-export async function saveNotice(id: string, input: HTMLTextAreaElement): Promise<void> {
+export async function saveNotice(id: string, input: HTMLTextAreaElement, edited: EditRecord<NoticeView>): Promise<void> {
   if (!id) return;
+  if (!(await readyToSave(edited, (text) => void dialogs.alert(text)))) return;
   if (isNull(input.value)) {
     await dialogs.alert(NOTICE_TEXT.tip);
     return;

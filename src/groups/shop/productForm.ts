@@ -9,6 +9,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { getURLParameter, hidePlusLoading } from '../../shared/domain';
 import { NETWORK_ERROR } from '../../shared/texts';
 import { album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
+import { readyToSave } from '../../shared/formSave';
 import { LOADING_LOOK, headTemplate } from '../community';
 import { MARKET_PATH, MARKET_TEXT, PICTURE_ACTIONS, PRODUCT_PICTURE_MAX, productSaveFields } from './market';
 import { refusalText } from '../tasks';
@@ -65,7 +66,10 @@ export function startProductForm(info: RuntimeInfo, doc: Document = document): v
   });
 
   const submit = byId<HTMLButtonElement>('submit');
-  onTap(submit, async () => {
+  // One publish at a time, after every picture's upload ended; a back meanwhile waits for the outcome.
+  onTap(submit, () => windows.holdBack(publish()), LOADING_LOOK);
+  async function publish(): Promise<void> {
+    await readyToSave(null, (text) => kit.toast(text));
     const checked = productSaveFields({
       marketid,
       title: byId<HTMLInputElement>('title').value,
@@ -90,7 +94,7 @@ export function startProductForm(info: RuntimeInfo, doc: Document = document): v
     }
     await dialogs.alert(MARKET_TEXT.published, MARKET_TEXT.alertTitle);
     windows.back();
-  }, LOADING_LOOK);
+  }
 
   void hidePlusLoading();
 }

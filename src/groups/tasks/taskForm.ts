@@ -12,6 +12,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR_PLAIN, errorInfoText } from '../../shared/texts';
 import { installPreviewBackRule } from '../../shared/previewBack';
 import { UPLOAD_CAP_TEXT, album, camera, defineStartUpload, uploadPicked } from '../../shared/upload';
+import { readyToSave } from '../../shared/formSave';
 import { LOADING_LOOK, headTemplate } from '../community';
 import { FORM_TEXT, PICTURE_ACTIONS, TASK_PATH, TASK_PICTURE_MAX, TASK_TEXT, TASK_TYPES, taskSaveFields } from './groupTask';
 import { onTap } from '../../shared/tapGuard';
@@ -113,10 +114,13 @@ export function startTaskForm(doc: Document = document): void {
   });
 
   const submit = byId<HTMLButtonElement>('submit');
-  onTap(submit, saveTask, LOADING_LOOK);
+  // A back meanwhile waits for the outcome.
+  onTap(submit, () => windows.holdBack(saveTask()), LOADING_LOOK);
 
   async function saveTask(): Promise<void> {
     (doc.activeElement as HTMLElement | null)?.blur?.();
+    // With every picture whose upload ended.
+    await readyToSave(null, (text) => kit.toast(text));
     const checked = taskSaveFields({
       groupid,
       title: byId<HTMLInputElement>('title').value,

@@ -252,6 +252,18 @@ describe('NeighbourForm', () => {
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('标题');
   });
 
+  it('a change whose post failed to load sends nothing: the save says so, the stored pictures are never blanked', async () => {
+    const s = await setup({ objid: 'nb1', post: null });
+    expect(s.toasts).toEqual(['网络错误']);
+    s.fill('标题', '正文');
+    s.wheel.next = [{ value: '0', text: '幸福小区' }];
+    await s.form.chooseVillage();
+    await s.form.save();
+    expect(s.forms).toEqual([]);
+    expect(s.toasts).toEqual(['网络错误', '内容加载失败，请重新打开页面']);
+    expect(document.getElementById('submit')!.classList.contains('busy')).toBe(false);
+  });
+
   it('fills the wheel one entry per room and stands on the last room of the post\'s compound; without rooms only "请选择"', async () => {
     const rooms = [
       { village: '幸福小区', villageId: 'v1' },

@@ -7,6 +7,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import { NETWORK_ERROR, NETWORK_ERROR_PLAIN, OPERATION_FAILED } from '../../shared/texts';
 import { safePicture } from '../../shared/articleContract';
 import { joinImgurl, splitPictures, UPLOAD_CAP_TEXT } from '../../shared/upload';
+import { EditRecord, readyToSave } from '../../shared/formSave';
 import { NEIGHBOUR_PATH, TEXT, textOf, type NeighbourPost, type NeighbourRequests } from './neighbourPost';
 import { oneAtATime, tapGuard } from '../../shared/tapGuard';
 
@@ -58,6 +59,8 @@ export class NeighbourForm {
     onIgnored: () => this.deps.toast(TEXT.busy),
     onBusy: (on) => this.el('submit').classList.toggle('busy', on),
   });
+  /** The post being changed: a change goes only once it loaded. */
+  private record = new EditRecord<NeighbourPost>(false);
 
   constructor(
     private readonly deps: NeighbourFormDeps,
@@ -83,24 +86,27 @@ export class NeighbourForm {
     if (objid) {
       this.id = objid;
       this.el('trash').hidden = false;
-      await this.loadPost();
+      this.record = new EditRecord<NeighbourPost>(true);
+      await this.record.load(() => this.loadPost());
     }
     await this.showVillage();
   }
 
-  private async loadPost(): Promise<void> {
+  /** Fills the form with the post; null when it did not load. */
+  private async loadPost(): Promise<NeighbourPost | null> {
     const answer = await this.deps.requests.getQuery<ResponseEnvelope<{ data?: NeighbourPost }>>(NEIGHBOUR_PATH.form, { id: this.id });
     if (!answer.ok) {
       this.deps.toast(NETWORK_ERROR_PLAIN);
-      return;
+      return null;
     }
     const r = answer.data?.success === true ? answer.data.body?.data : undefined;
-    if (!r || typeof r !== 'object') return;
+    if (!r || typeof r !== 'object') return null;
     this.el<HTMLInputElement>('title').value = textOf(r.title);
     this.el<HTMLTextAreaElement>('content').value = textOf(r.content);
     this.villageId = textOf(r.villageId);
     for (const p of splitPictures(r.imgurl)) this.pictures.push(p);
     this.drawPictures();
+    return r;
   }
 
   /**
@@ -170,12 +176,16 @@ export class NeighbourForm {
     );
   }
 
-  /** "提交": checks the fields, then the new-post or the change request, one at a time. */
+  /**
+   * "提交": checks the fields, then the new-post or the change request, one at a time;
+   * a change only over the post that loaded, and with every picture whose upload ended.
+   */
   save(): Promise<void> {
     return this.saving.run(() => this.send()).then(() => undefined);
   }
 
   private async send(): Promise<void> {
+    if (!(await readyToSave(this.record, (text) => this.deps.toast(text)))) return;
     const title = this.el<HTMLInputElement>('title').value;
     const content = this.el<HTMLTextAreaElement>('content').value;
     if (title.trim() === '') return this.deps.toast(TEXT.titleMissing);

@@ -63,7 +63,8 @@ export async function startNeighbourFormPage(info: RuntimeInfo): Promise<void> {
   });
   byId('back').addEventListener('click', back);
   byId('trash').addEventListener('click', () => void form.remove());
-  byId('submit').addEventListener('click', () => void form.save());
+  // A back meanwhile waits for the save's outcome.
+  byId('submit').addEventListener('click', () => void windows.holdBack(form.save()));
   byId('addFrame').addEventListener('click', () => void form.pick());
   byId('villageName').addEventListener('click', () => void form.chooseVillage());
 

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ChooseImageOptions, Result, WechatWebApi } from '../../platform';
 import type { FormPicture } from '../wishes';
+import { UploadsInFlight } from '../../shared/uploadsInFlight';
 import { WechatPictures } from './wxPictures';
 
 interface Upload {
@@ -16,6 +17,7 @@ let next: string[][];
 let uploads: Upload[];
 let grid: { pictures: FormPicture[]; addPicture(p: FormPicture): void };
 let pictures: WechatPictures;
+let inFlight: UploadsInFlight;
 
 const wechat: WechatWebApi = {
   config: async () => ({ ok: true, value: undefined }),
@@ -37,7 +39,8 @@ beforeEach(() => {
   uploads = [];
   document.body.innerHTML = '<button id="add-big"></button><div id="picture-grid" hidden><button id="add-small"></button></div>';
   grid = { pictures: [], addPicture: (p) => grid.pictures.push(p) };
-  pictures = new WechatPictures(document, grid, wechat);
+  inFlight = new UploadsInFlight();
+  pictures = new WechatPictures(document, grid, wechat, inFlight);
 });
 
 describe('the nine pictures', () => {
@@ -76,5 +79,21 @@ describe('the nine pictures', () => {
     expect(offered).toEqual([1]);
     expect(document.getElementById('add-big')!.hidden).toBe(false);
     expect(pictures.room).toBe(1);
+  });
+
+  it('each upload counts for the save until its picture is in the grid or failed', async () => {
+    next.push(ids('c', 3));
+    void pictures.pick();
+    await flush();
+    let settled = false;
+    void inFlight.settled().then(() => (settled = true));
+    uploads[2].answer({ ok: true, value: { serverId: 'm2' } });
+    uploads[0].answer({ ok: false, code: 'unavailable', message: '' });
+    await flush();
+    expect(settled).toBe(false);
+    uploads[1].answer({ ok: true, value: { serverId: 'm1' } });
+    await flush();
+    expect(settled).toBe(true);
+    expect(grid.pictures.map((p) => p.serverId)).toEqual(['m2', 'm1']);
   });
 });

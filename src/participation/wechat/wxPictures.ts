@@ -3,8 +3,9 @@
 // once (side by side, with WeChat's progress tip) and joins the grid, with its server
 // id, when its upload answers. A picture counts against the nine from the moment it
 // is chosen, so a second tap while uploads run cannot pass nine; a failed upload
-// frees its place again.
+// frees its place again. The form's save waits for every upload to end.
 import type { WechatWebApi } from '../../platform';
+import { formUploads, type UploadsInFlight } from '../../shared/uploadsInFlight';
 import { MAX_PICTURES, type FormPicture } from '../wishes';
 
 /** What the pictures need of the form: its grid and a way to add to it. */
@@ -14,18 +15,17 @@ export interface PictureGrid {
 }
 
 export class WechatPictures {
-  /** Pictures chosen whose upload has not answered yet. */
-  private uploading = 0;
-
   constructor(
     private readonly doc: Document,
     private readonly form: PictureGrid,
     private readonly wechat: WechatWebApi,
+    /** The uploads the form's save waits for; each counts until its picture is in the grid or failed. */
+    private readonly uploads: UploadsInFlight = formUploads,
   ) {}
 
   /** How many more pictures the chooser may offer. */
   get room(): number {
-    return MAX_PICTURES - this.form.pictures.length - this.uploading;
+    return MAX_PICTURES - this.form.pictures.length - this.uploads.count;
   }
 
   /** A tap on an add button. Resolves when every picture of this choice has uploaded or failed. */
@@ -37,16 +37,15 @@ export class WechatPictures {
     // A chooser never hands more than it offered; should one, the rest stays out.
     const localIds = chosen.value.localIds.slice(0, Math.max(0, this.room));
     if (localIds.length === 0) return;
-    this.uploading += localIds.length;
+    // The add button follows once an upload no longer counts.
+    const running = localIds.map((localId) => this.uploads.track(this.upload(localId)).finally(() => this.syncAddButton()));
     this.showGrid();
-    await Promise.all(localIds.map((localId) => this.upload(localId)));
+    await Promise.all(running);
   }
 
   private async upload(localId: string): Promise<void> {
     const answer = await this.wechat.uploadImage({ localId, isShowProgressTips: true });
-    this.uploading -= 1;
     if (answer.ok) this.form.addPicture({ src: localId, serverId: answer.value.serverId });
-    this.syncAddButton();
   }
 
   /** WeChat's interfaces could not be configured, so no chooser will open: the add tiles say so. */

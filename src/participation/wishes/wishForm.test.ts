@@ -7,6 +7,7 @@ import type { ResponseEnvelope } from '../../shared/envelope';
 import type { FormBody, WeWish, WishChannel } from './wish';
 import { formLayout } from './wishLayout';
 import { WishForm } from './wishForm';
+import { formUploads } from '../../shared/uploadsInFlight';
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `http://localhost/panOrb/userfiles/upload/p${i}.jpg,`).join('');
 const loaded = (wish: WeWish): Answer<ResponseEnvelope<FormBody>> => ({ ok: true, data: { success: true, msg: '', body: { weWish: wish } } });
@@ -68,21 +69,27 @@ describe('the edit', () => {
     expect(cells()).toBe(Math.min(9, n + added + 1));
   });
 
-  it('a failed load leaves the form empty; the save still carries the edited record\'s id', async () => {
-    channel.form = async () => ({ ok: false, reason: 'transport' });
+  it.each<[string, WishChannel['form']]>([
+    ['failed', async () => ({ ok: false, reason: 'transport' })],
+    ['was refused', async () => ({ ok: true, data: { success: false, msg: '' } })],
+    ['brought no wish', async () => ({ ok: true, data: { success: true, msg: '', body: {} } })],
+  ])('a load that %s leaves the form empty, and a save over it sends nothing and says so', async (_what, load) => {
+    channel.form = load;
     const sent: Record<string, unknown>[] = [];
     channel.save = async (record) => {
       sent.push(record);
       return { ok: true, data: { success: true, msg: '' } };
     };
-    const form = new WishForm(document, channel, { edited: { id: 'w7', title: 'old' }, pickPictures: () => undefined });
+    const form = new WishForm(document, channel, { edited: { id: 'w7', title: 'old', pictureName: pictures(2) }, pickPictures: () => undefined });
     await form.createForm('w7');
     expect($<HTMLInputElement>('title').value).toBe('');
     fillValid();
     await form.save();
-    expect(sent[0]).toMatchObject({ id: 'w7', title: '想学包饺子' });
+    expect(sent).toEqual([]);
+    expect($('tips-msg').textContent).toBe('内容加载失败，请重新打开页面');
     $('close-alert').click();
-    expect(left).toEqual(['loaded', 'after edit']);
+    expect(left).toEqual(['loaded']);
+    expect($<HTMLButtonElement>('save-btn').disabled).toBe(false);
   });
 });
 
@@ -119,6 +126,25 @@ describe('saving', () => {
     expect($('wish-alert').hidden).toBe(true);
     expect($<HTMLButtonElement>('save-btn').disabled).toBe(false);
     expect(left).toEqual([]);
+  });
+
+  it('a save while a picture uploads waits for it and sends it', async () => {
+    const sent: Record<string, unknown>[] = [];
+    channel.save = async (record) => {
+      sent.push(record);
+      return { ok: true, data: { success: true, msg: '' } };
+    };
+    const form = new WishForm(document, channel, { edited: null, pickPictures: () => undefined });
+    fillValid();
+    let arrive!: () => void;
+    void formUploads.track(new Promise<void>((r) => (arrive = r)).then(() => form.addPicture({ src: 'http://localhost/panOrb/userfiles/upload/late.jpg' })));
+    const saving = form.save();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    expect($<HTMLButtonElement>('save-btn').textContent).toBe('发布中');
+    arrive();
+    await saving;
+    expect(sent[0]).toMatchObject({ pictureName: 'http://localhost/panOrb/userfiles/upload/late.jpg,' });
   });
 
   it('the number box steps between 0 and 999', () => {

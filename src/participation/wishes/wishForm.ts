@@ -7,6 +7,7 @@ import { createWheelPicker, type WheelPicker } from '../../platform/kit/wheelPic
 import { installPicturePreview, joinPreviewGroup } from '../../platform/kit/preview';
 import { isSuccess } from '../../shared/envelope';
 import { NETWORK_ERROR } from '../../shared/texts';
+import { EditRecord, readyToSave } from '../../shared/formSave';
 import {
   MAX_PICTURES, MAX_RECEIVE_NUM, TEXT, WHEEL_ORDER, checkWishForm, msgOf, picturesOf, savedRecord, textOf, typeLabel,
   type FormBody, type FormPicture, type WeWish, type WishChannel, type WishFormValues,
@@ -30,6 +31,8 @@ export class WishForm {
   readonly alert: WishAlert;
   /** The pictures of the grid, loaded ones included. */
   readonly pictures: FormPicture[] = [];
+  /** The server's copy of an edited wish: the change goes only once it loaded. */
+  private readonly record: EditRecord<WeWish>;
   private readonly wheel: WheelPicker;
   // One save at a time: the button shows "发布中..." and takes no taps meanwhile.
   private readonly saving = tapGuard();
@@ -42,6 +45,7 @@ export class WishForm {
     private readonly options: WishFormOptions,
   ) {
     this.edited = options.edited;
+    this.record = new EditRecord<WeWish>(textOf(options.edited?.id) !== '');
     this.el = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T;
     this.alert = bindWishAlert(doc, () => (this.edited ? channel.leaveAfterEdit() : channel.back()));
     this.wheel = createWheelPicker({ title: TEXT.wheelTitle });
@@ -117,14 +121,18 @@ export class WishForm {
   /** The edit: fills the form from the server's copy of the wish; the window shows when the load ends. */
   async createForm(id: string): Promise<void> {
     try {
-      const answer = await this.channel.form(id);
-      if (!answer.ok) {
-        this.channel.toast(NETWORK_ERROR);
-        return;
-      }
-      if (!isSuccess<FormBody>(answer.data)) return;
-      const wish = answer.data.body?.weWish;
-      if (wish && typeof wish === 'object') this.fill(wish);
+      await this.record.load(async () => {
+        const answer = await this.channel.form(id);
+        if (!answer.ok) {
+          this.channel.toast(NETWORK_ERROR);
+          return null;
+        }
+        if (!isSuccess<FormBody>(answer.data)) return null;
+        const wish = answer.data.body?.weWish;
+        if (!wish || typeof wish !== 'object') return null;
+        this.fill(wish);
+        return wish;
+      });
     } finally {
       this.channel.firstLoadEnded();
     }
@@ -159,7 +167,11 @@ export class WishForm {
     };
   }
 
-  /** Checks and sends the save; one at a time, and none after a successful one. */
+  /**
+   * Checks and sends the save; one at a time, and none after a successful one. A
+   * change waits for its record to load; every save waits for the pictures still
+   * uploading and goes with every one that finished.
+   */
   save(): Promise<void> {
     return this.saving.run(() => this.send()).then(() => undefined);
   }
@@ -167,16 +179,17 @@ export class WishForm {
   private async send(): Promise<void> {
     if (this.saved) return;
     hideKeyboard(this.doc);
-    const values = this.values();
-    const refusal = checkWishForm(values, this.options.titleEmpty);
-    if (refusal) {
-      this.alert.show(refusal, 'close');
-      return;
-    }
     const button = this.el<HTMLButtonElement>('save-btn');
     button.textContent = TEXT.publishing;
     button.disabled = true;
     try {
+      if (!(await readyToSave(this.record, (text) => this.alert.show(text, 'close')))) return;
+      const values = this.values();
+      const refusal = checkWishForm(values, this.options.titleEmpty);
+      if (refusal) {
+        this.alert.show(refusal, 'close');
+        return;
+      }
       const answer = await this.channel.save(savedRecord(this.edited, values), this.pictures);
       if (!answer.ok) return;
       if (!isSuccess(answer.data)) {

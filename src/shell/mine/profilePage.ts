@@ -8,6 +8,8 @@ import { platformEnv } from '../platformEnv';
 import { changePhoneNumber, createProfile, getUserinfo, saveProfile, uploadAvatar } from './profile';
 import { createSmsCode } from '../account';
 import { onTap } from '../../shared/tapGuard';
+import { EditRecord, readyToSave } from '../../shared/formSave';
+import type { UserRecord } from './profile';
 
 export const AVATAR_ACTIONS = ['打开相机', '打开相册'];
 
@@ -42,20 +44,25 @@ export function initProfilePage(doc: Document, info: RuntimeInfo): void {
     if (await changePhoneNumber(valueOf(doc, 'newphonenum'), valueOf(doc, 'phonenum'), valueOf(doc, 'captcha'))) windows.back();
   });
 
-  onTap(submit, async () => {
+  // The save goes only over the profile that loaded (a failed load must never save an
+  // empty record), with the avatar once its upload ended; a back meanwhile waits for the outcome.
+  const edited = new EditRecord<UserRecord>(true);
+  onTap(submit, () => windows.holdBack((async () => {
+    if (!(await readyToSave(edited, (text) => kit.toast(text)))) return;
     if (await saveProfile(profile, nickname.value, sex.value)) windows.back();
-  });
+  })()));
 
-  void getUserinfo(profile, {
-    showUser(user) {
-      nickname.value = user.name ?? '';
-      sex.value = user.sex ?? '';
-      byId(doc, 'phone').textContent = user.loginName ?? '';
-      byId<HTMLInputElement>(doc, 'phonenum').value = user.loginName ?? '';
-      showAvatar(avatar, user.photo);
-      // The save is offered only now: a failed load must never save an empty record.
-      submit.disabled = false;
-    },
-    showRooms: () => undefined,
+  void edited.load(async () => {
+    const loaded = await getUserinfo(profile, {
+      showUser(user) {
+        nickname.value = user.name ?? '';
+        sex.value = user.sex ?? '';
+        byId(doc, 'phone').textContent = user.loginName ?? '';
+        byId<HTMLInputElement>(doc, 'phonenum').value = user.loginName ?? '';
+        showAvatar(avatar, user.photo);
+      },
+      showRooms: () => undefined,
+    });
+    return loaded ? (profile.userdata ?? null) : null;
   });
 }
