@@ -1,9 +1,10 @@
 // @vitest-environment node
-// The device's SQL engine: one statement per call with bound values, and database
-// files written coalesced, read back by the next run.
+// The device's SQL engine: one statement per call with bound values, database files
+// written coalesced and read back by the next run, and the journal that keeps every
+// answered change through a kill between two file writes.
 import { describe, expect, it } from 'vitest';
 import { SqlEngine, SqlError } from './sqlEngine';
-import { loadSqlJsInNode, memoryFiles, nodeEngine } from './sqldb.testing';
+import { loadSqlJsInNode, memoryFiles, nodeEngine, survivingFiles } from './sqldb.testing';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -80,9 +81,9 @@ describe('files', () => {
     const reports: string[] = [];
     let failing = true;
     const save = files.save;
-    files.save = async (name, bytes) => {
+    files.save = async (name, bytes, seq) => {
       if (failing) throw new Error('disk full');
-      return save(name, bytes);
+      return save(name, bytes, seq);
     };
     const { engine } = nodeEngine({ persistMs: 60_000, report: (m) => reports.push(m) }, files);
     await engine.run('a', 'CREATE TABLE t (v)');
@@ -91,5 +92,112 @@ describe('files', () => {
     failing = false;
     await engine.flush();
     expect(files.files.has('a')).toBe(true);
+  });
+});
+
+describe('journal', () => {
+  const rows = async (engine: SqlEngine, name = 'acct') => (await engine.run(name, 'SELECT id, v FROM t ORDER BY id')).rows;
+
+  it('a change is answered only once its journal record is committed', async () => {
+    const files = memoryFiles();
+    let commit = (): void => undefined;
+    const append = files.append;
+    files.append = (name, entry) => new Promise<void>((resolve) => (commit = () => void append(name, entry).then(resolve)));
+    const { engine } = nodeEngine({ persistMs: 60_000 }, files);
+    const created = engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    let answered = false;
+    void created.then(() => (answered = true));
+    await wait(20);
+    expect(answered).toBe(false);
+    commit();
+    await created;
+    expect(files.journals.get('acct')?.map((e) => e.sql)).toEqual(['CREATE TABLE t (id INTEGER PRIMARY KEY, v)']);
+  });
+
+  it('a kill before the file was written loses no answered change, and replays them in order', async () => {
+    const files = memoryFiles();
+    const { engine } = nodeEngine({ persistMs: 60_000 }, files);
+    await engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    for (const v of ['一', 'two', "it's"]) await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', [v]);
+    await engine.run('acct', 'UPDATE t SET v = ? WHERE id = ?', ['二', 2]);
+    await engine.run('acct', 'DELETE FROM t WHERE id = ?', [1]);
+    await engine.run('acct', 'SELECT * FROM t');
+    expect(files.saves).toBe(0);
+    // Queries are not journaled.
+    expect(files.appends).toBe(6);
+
+    const { engine: next } = nodeEngine({ persistMs: 60_000 }, survivingFiles(files));
+    expect(await rows(next)).toEqual([{ id: 2, v: '二' }, { id: 3, v: "it's" }]);
+  });
+
+  it('the file write trims the journal; the next open replays only the changes after it', async () => {
+    const files = memoryFiles();
+    const { engine } = nodeEngine({ persistMs: 60_000 }, files);
+    await engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['a']);
+    await engine.flush();
+    expect(files.files.get('acct')?.seq).toBe(2);
+    expect(files.journals.get('acct')).toEqual([]);
+    await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['b']);
+    expect(files.journals.get('acct')).toEqual([{ seq: 3, sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] }]);
+
+    const { engine: next } = nodeEngine({ persistMs: 60_000 }, survivingFiles(files));
+    expect(await rows(next)).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }]);
+  });
+
+  it('a change both in the file and in the journal (the trim did not happen) is made once', async () => {
+    const files = memoryFiles();
+    const save = files.save;
+    // A store whose file write left the journal as it was.
+    files.save = async (name, bytes, seq) => {
+      const journal = files.journals.get(name) ?? [];
+      await save(name, bytes, seq);
+      files.journals.set(name, journal);
+    };
+    const { engine } = nodeEngine({ persistMs: 60_000 }, files);
+    await engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['a']);
+    await engine.flush();
+    await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['b']);
+    expect(files.journals.get('acct')?.map((e) => e.seq)).toEqual([1, 2, 3]);
+
+    const { engine: next } = nodeEngine({ persistMs: 60_000 }, survivingFiles(files));
+    expect(await rows(next)).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }]);
+  });
+
+  it('replayed changes go into the next file write, and changes after them survive a second kill', async () => {
+    const files = memoryFiles();
+    const { engine } = nodeEngine({ persistMs: 60_000 }, files);
+    await engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['a']);
+
+    const after = survivingFiles(files);
+    const { engine: second } = nodeEngine({ persistMs: 20 }, after);
+    await second.run('acct', 'INSERT INTO t (v) VALUES (?)', ['b']);
+    // Numbered after the journal's last change, so nothing of the first run is overwritten.
+    expect(after.journals.get('acct')?.map((e) => e.seq)).toEqual([1, 2, 3]);
+    await wait(60);
+    expect(after.saves).toBe(1);
+    expect(after.journals.get('acct')).toEqual([]);
+    await second.run('acct', 'INSERT INTO t (v) VALUES (?)', ['c']);
+
+    const { engine: third } = nodeEngine({ persistMs: 60_000 }, survivingFiles(after));
+    expect(await rows(third)).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]);
+  });
+
+  it('when the journal fails the whole file is written before the answer; when that fails too the change is refused', async () => {
+    const files = memoryFiles();
+    const reports: string[] = [];
+    files.append = () => Promise.reject(new Error('quota'));
+    const { engine } = nodeEngine({ persistMs: 60_000, report: (m) => reports.push(m) }, files);
+    await engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    expect(files.saves).toBe(1);
+    files.save = () => Promise.reject(new Error('disk full'));
+    await expect(engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['a'])).rejects.toMatchObject({ code: 'unavailable' });
+    expect(reports).toEqual([
+      'database acct: change 1 not journaled: quota',
+      'database acct: change 2 not journaled: quota',
+      'database acct not saved: disk full',
+    ]);
   });
 });

@@ -3,15 +3,38 @@
 // the device). Writing a file means writing all of it, so writes are coalesced: the
 // first change schedules one write a little later, and every change until then
 // goes with it; flush() writes at once (the app quits, the device page goes).
+// A change is answered only once it is durable, though: each changing statement is
+// first appended to the database's journal (a small record, committed at once), and
+// opening replays the journal's statements that came after the file was written, so
+// a kill between two file writes loses nothing that was answered.
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlAnswer, SqlRow, SqlValue } from '../platform/sqldb';
 import { isSqlValue } from '../platform/sqldb';
 
-/** Where database files are kept between runs. */
+/** One changing statement as the journal keeps it; `seq` counts a database's changes, from 1. */
+export interface JournalEntry {
+  seq: number;
+  sql: string;
+  params: SqlValue[];
+}
+
+/** A database as it was kept: its file, the last change the file holds, and the journaled changes. */
+export interface StoredDatabase {
+  /** The file, or null when none was written yet. */
+  bytes: Uint8Array | null;
+  /** The `seq` of the last change the file holds (0 for none). */
+  seq: number;
+  /** The journal, in `seq` order; it may still hold changes the file holds too. */
+  journal: JournalEntry[];
+}
+
+/** Where database files and their journals are kept between runs. */
 export interface DatabaseFiles {
-  /** The file of a database, or null when there is none yet. */
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
+  load(name: string): Promise<StoredDatabase>;
+  /** Appends one change to the journal; resolves once it is committed. */
+  append(name: string, entry: JournalEntry): Promise<void>;
+  /** Writes the whole file, which holds the changes up to `seq`, and drops those from the journal. */
+  save(name: string, bytes: Uint8Array, seq: number): Promise<void>;
 }
 
 export interface SqlEngineOptions {
@@ -40,6 +63,8 @@ export const isDatabaseName = (name: unknown): name is string => typeof name ===
 
 interface Entry {
   db: Database;
+  /** The last change made (journaled or being journaled). */
+  seq: number;
   dirty: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   /** The write under way, if any. */
@@ -52,6 +77,25 @@ function cell(v: unknown): SqlValue {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'bigint') return Number(v);
   return null;
+}
+
+/** Runs one statement on a database: the rows it read and the rows it changed. */
+function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlAnswer {
+  const rows: SqlRow[] = [];
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind([...params]);
+    const columns = stmt.getColumnNames();
+    while (stmt.step()) {
+      const values = stmt.get();
+      const row: SqlRow = {};
+      columns.forEach((c, i) => (row[c] = cell(values[i])));
+      rows.push(row);
+    }
+  } finally {
+    stmt.free();
+  }
+  return { rows, changes: db.getRowsModified() };
 }
 
 export class SqlEngine {
@@ -87,8 +131,10 @@ export class SqlEngine {
     let e = this.opened.get(name);
     if (!e) {
       e = (async () => {
-        const [SQL, bytes] = await Promise.all([this.engine(), this.files.load(name)]);
-        return { db: new SQL.Database(bytes ?? undefined), dirty: false, timer: null, writing: null };
+        const [SQL, stored] = await Promise.all([this.engine(), this.files.load(name)]);
+        const entry: Entry = { db: new SQL.Database(stored.bytes ?? undefined), seq: stored.seq, dirty: false, timer: null, writing: null };
+        this.replay(name, entry, stored.journal);
+        return entry;
       })();
       // A failed open is forgotten, so that the next one tries again.
       e.catch(() => this.opened.delete(name));
@@ -97,35 +143,51 @@ export class SqlEngine {
     return e;
   }
 
-  /** Runs one statement with its bound values. */
+  /**
+   * The journal's changes that the file does not hold yet, applied in order; the
+   * ones it holds (a file written, the journal not yet trimmed) are skipped, so each
+   * change is made once. The file is written again soon with them.
+   */
+  private replay(name: string, entry: Entry, journal: readonly JournalEntry[]): void {
+    for (const change of journal) {
+      if (change.seq <= entry.seq) continue;
+      try {
+        execute(entry.db, change.sql, change.params);
+      } catch (err) {
+        this.report(`database ${name}: change ${change.seq} not replayed: ${err instanceof Error ? err.message : 'failed'}`);
+      }
+      entry.seq = change.seq;
+      this.changed(name, entry);
+    }
+  }
+
+  /** Runs one statement with its bound values; a change is answered once it is journaled. */
   async run(name: string, sql: string, params: unknown = []): Promise<SqlAnswer> {
     if (typeof sql !== 'string' || sql.trim() === '' || sql.length > SQL_MAX) throw new SqlError('invalid', 'no statement');
     // One statement per call: a second one after a ";" would run unseen.
     if (sql.replace(/;\s*$/, '').includes(';')) throw new SqlError('invalid', 'one statement at a time');
     if (!Array.isArray(params) || params.length > PARAMS_MAX || !params.every(isSqlValue)) throw new SqlError('invalid', 'only texts, numbers and null can be bound');
     const entry = await this.entry(name);
-    const rows: SqlRow[] = [];
-    let changes = 0;
+    let answer: SqlAnswer;
     try {
-      const stmt = entry.db.prepare(sql);
-      try {
-        stmt.bind(params as SqlValue[]);
-        const columns = stmt.getColumnNames();
-        while (stmt.step()) {
-          const values = stmt.get();
-          const row: SqlRow = {};
-          columns.forEach((c, i) => (row[c] = cell(values[i])));
-          rows.push(row);
-        }
-      } finally {
-        stmt.free();
-      }
-      changes = entry.db.getRowsModified();
+      answer = execute(entry.db, sql, params);
     } catch (err) {
       throw new SqlError('invalid', err instanceof Error ? err.message : 'statement failed');
     }
-    if (!/^\s*select\b/i.test(sql)) this.changed(name, entry);
-    return { rows, changes };
+    if (/^\s*select\b/i.test(sql)) return answer;
+    // Numbered as it was made, so that the journal replays the changes in the order they were made.
+    const seq = ++entry.seq;
+    this.changed(name, entry);
+    try {
+      await this.files.append(name, { seq, sql, params: [...params] });
+    } catch (err) {
+      // The journal did not take it: the whole file now, or the caller hears it is not kept.
+      this.report(`database ${name}: change ${seq} not journaled: ${err instanceof Error ? err.message : 'failed'}`);
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.timer = null;
+      if (!(await this.write(name, entry))) throw new SqlError('unavailable', 'the change could not be kept');
+    }
+    return answer;
   }
 
   private changed(name: string, entry: Entry): void {
@@ -137,13 +199,16 @@ export class SqlEngine {
     }, this.persistMs);
   }
 
-  private async write(name: string, entry: Entry): Promise<void> {
+  /** Writes the file with every change made so far; false when it failed (reported, and tried again later). */
+  private async write(name: string, entry: Entry): Promise<boolean> {
     // One write at a time per file; changes made meanwhile go with the next.
     while (entry.writing) await entry.writing;
-    if (!entry.dirty) return;
+    if (!entry.dirty) return true;
     entry.dirty = false;
     const bytes = entry.db.export();
-    entry.writing = this.files.save(name, bytes).catch((err: unknown) => {
+    let saved = true;
+    entry.writing = this.files.save(name, bytes, entry.seq).catch((err: unknown) => {
+      saved = false;
       entry.dirty = true;
       this.report(`database ${name} not saved: ${err instanceof Error ? err.message : 'write failed'}`);
     });
@@ -152,6 +217,7 @@ export class SqlEngine {
     } finally {
       entry.writing = null;
     }
+    return saved;
   }
 
   /** Writes every changed database now. */
@@ -162,7 +228,7 @@ export class SqlEngine {
         e.then((entry) => {
           if (entry.timer) clearTimeout(entry.timer);
           entry.timer = null;
-          return this.write(name, entry);
+          return this.write(name, entry).then(() => undefined);
         }, () => undefined),
       );
     }

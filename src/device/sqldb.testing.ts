@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import type { SqlDbApi } from '../platform/sqldb';
-import { SqlEngine, SqlError, type DatabaseFiles, type SqlEngineOptions } from './sqlEngine';
+import { SqlEngine, SqlError, type DatabaseFiles, type JournalEntry, type SqlEngineOptions, type StoredDatabase } from './sqlEngine';
 
 const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 
@@ -13,21 +13,38 @@ export function loadSqlJsInNode() {
   return initSqlJs({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
 }
 
-/** Database files in memory; `saves` counts the writes. */
-export function memoryFiles(): DatabaseFiles & { files: Map<string, Uint8Array>; saves: number } {
-  const files = new Map<string, Uint8Array>();
+/** Database files and journals in memory; `saves` counts the file writes, `appends` the journaled changes. */
+export function memoryFiles() {
+  const files = new Map<string, { bytes: Uint8Array; seq: number }>();
+  const journals = new Map<string, JournalEntry[]>();
   const store = {
     files,
+    journals,
     saves: 0,
-    async load(name: string) {
-      return files.get(name) ?? null;
+    appends: 0,
+    async load(name: string): Promise<StoredDatabase> {
+      const file = files.get(name);
+      return { bytes: file ? file.bytes.slice() : null, seq: file?.seq ?? 0, journal: structuredClone(journals.get(name) ?? []) };
     },
-    async save(name: string, bytes: Uint8Array) {
+    async append(name: string, entry: JournalEntry) {
+      store.appends++;
+      journals.set(name, [...(journals.get(name) ?? []), structuredClone(entry)]);
+    },
+    async save(name: string, bytes: Uint8Array, seq: number) {
       store.saves++;
-      files.set(name, bytes.slice());
+      files.set(name, { bytes: bytes.slice(), seq });
+      journals.set(name, (journals.get(name) ?? []).filter((e) => e.seq > seq));
     },
-  };
+  } satisfies DatabaseFiles & Record<string, unknown>;
   return store;
+}
+
+/** What a kill leaves of a store of files: what it kept, apart from the running engine. */
+export function survivingFiles(store: ReturnType<typeof memoryFiles>): ReturnType<typeof memoryFiles> {
+  const copy = memoryFiles();
+  for (const [name, f] of store.files) copy.files.set(name, { bytes: f.bytes.slice(), seq: f.seq });
+  for (const [name, j] of store.journals) copy.journals.set(name, structuredClone(j));
+  return copy;
 }
 
 /** The platform's database API over an engine, as the device answers it. */

@@ -1,22 +1,42 @@
 // The runtime's local SQL databases: the engine (sql.js, loaded at the first open)
 // with each database's file kept in the device's IndexedDB, so what the windows
-// stored survives a restart. Changed files are written within a second, and at once
-// when the app quits or the device page goes.
+// stored survives a restart. Each change is journaled there before it is answered
+// (one small record), so it survives a kill too; the whole file is written within a
+// second, and at once when the app quits or the device page goes, and takes the
+// journal's records it holds with it.
 import type { SqlJsStatic } from 'sql.js';
 import { fail, ok, type JsonValue } from '../platform/types';
+import type { SqlValue } from '../platform/sqldb';
 import { argObject, argText, type ServiceContext, type ServiceTable } from './core';
-import { SqlEngine, SqlError, type DatabaseFiles } from './sqlEngine';
+import { SqlEngine, SqlError, type DatabaseFiles, type JournalEntry } from './sqlEngine';
 
 const IDB_NAME = 'tarnwick-sqldb';
-const IDB_STORE = 'files';
+/** Version 1 had the files only. */
+const IDB_VERSION = 2;
+/** Database name → its file: { bytes, seq } (a bare Uint8Array as version 1 wrote it holds no journaled change). */
+const FILES = 'files';
+/** [database name, seq] → { sql, params }. */
+const JOURNAL = 'journal';
 
 let idb: Promise<IDBDatabase> | null = null;
 
 function openIdb(): Promise<IDBDatabase> {
   idb ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(IDB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-    req.onsuccess = () => resolve(req.result);
+    const req = indexedDB.open(IDB_NAME, IDB_VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
+      if (!db.objectStoreNames.contains(JOURNAL)) db.createObjectStore(JOURNAL);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // A newer device page wants to upgrade: let it, and open again next time.
+      db.onversionchange = () => {
+        db.close();
+        idb = null;
+      };
+      resolve(db);
+    };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB did not open'));
   }).catch((err: unknown) => {
     idb = null;
@@ -25,26 +45,66 @@ function openIdb(): Promise<IDBDatabase> {
   return idb;
 }
 
-/** Database files in IndexedDB, one record per database name. */
+const journalOf = (name: string): IDBKeyRange => IDBKeyRange.bound([name, 0], [name, Infinity]);
+
+function fileOf(v: unknown): { bytes: Uint8Array | null; seq: number } {
+  if (v instanceof Uint8Array) return { bytes: v, seq: 0 };
+  if (v instanceof ArrayBuffer) return { bytes: new Uint8Array(v), seq: 0 };
+  if (v && typeof v === 'object') {
+    const r = v as { bytes?: unknown; seq?: unknown };
+    const bytes = r.bytes instanceof Uint8Array ? r.bytes : r.bytes instanceof ArrayBuffer ? new Uint8Array(r.bytes) : null;
+    return { bytes, seq: typeof r.seq === 'number' && Number.isFinite(r.seq) ? r.seq : 0 };
+  }
+  return { bytes: null, seq: 0 };
+}
+
+function journalEntry(key: IDBValidKey, v: unknown): JournalEntry | null {
+  const seq = Array.isArray(key) ? key[1] : null;
+  const r = v && typeof v === 'object' ? (v as { sql?: unknown; params?: unknown }) : null;
+  if (typeof seq !== 'number' || !r || typeof r.sql !== 'string' || !Array.isArray(r.params)) return null;
+  return { seq, sql: r.sql, params: r.params as SqlValue[] };
+}
+
+/** Resolves when a write transaction has committed. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('write failed'));
+    // Committed at once: nothing else goes into it, and the device page may be on its way out (pagehide).
+    tx.commit?.();
+  });
+}
+
+/** Database files and their journals in IndexedDB. */
 export const idbFiles: DatabaseFiles = {
   async load(name) {
     const db = await openIdb();
     return new Promise((resolve, reject) => {
-      const req = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name);
-      req.onsuccess = () => resolve(req.result instanceof Uint8Array ? req.result : req.result instanceof ArrayBuffer ? new Uint8Array(req.result) : null);
-      req.onerror = () => reject(req.error ?? new Error('read failed'));
+      const tx = db.transaction([FILES, JOURNAL], 'readonly');
+      const file = tx.objectStore(FILES).get(name);
+      const keys = tx.objectStore(JOURNAL).getAllKeys(journalOf(name));
+      const values = tx.objectStore(JOURNAL).getAll(journalOf(name));
+      tx.oncomplete = () => {
+        const journal = keys.result.map((k, i) => journalEntry(k, values.result[i])).filter((e): e is JournalEntry => e !== null);
+        resolve({ ...fileOf(file.result), journal });
+      };
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('read failed'));
     });
   },
-  async save(name, bytes) {
+  async append(name, entry) {
     const db = await openIdb();
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(IDB_STORE, 'readwrite');
-      tx.objectStore(IDB_STORE).put(bytes, name);
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('write failed'));
-      // Committed at once: the device page may be on its way out (pagehide).
-      tx.commit?.();
-    });
+    // Relaxed: committed to the browser's store, which the OS holds past a kill of the app.
+    const tx = db.transaction(JOURNAL, 'readwrite', { durability: 'relaxed' });
+    tx.objectStore(JOURNAL).put({ sql: entry.sql, params: entry.params }, [name, entry.seq]);
+    return committed(tx);
+  },
+  async save(name, bytes, seq) {
+    const db = await openIdb();
+    // The file and the trimmed journal in one transaction: a kill leaves either both or neither.
+    const tx = db.transaction([FILES, JOURNAL], 'readwrite');
+    tx.objectStore(FILES).put({ bytes, seq }, name);
+    tx.objectStore(JOURNAL).delete(IDBKeyRange.bound([name, 0], [name, seq]));
+    return committed(tx);
   },
 };
 
