@@ -1,8 +1,10 @@
 // Stand-in for the messaging service's client library: one WebSocket per window,
 // to the address the settings give (imAddress; empty means the community server's
 // host and port, then /im). It logs in with the window's account and token, hands
-// every message to the page once and acknowledges it, reconnects by itself after a
-// lost connection, and closes when the window goes (closed, reloaded, the app quit).
+// every message to the page once, reconnects by itself after a lost connection, and
+// closes when the window goes (closed, reloaded, the app quit). A message is
+// acknowledged to the service only when the page says it kept it (stored it), so
+// that a kill before then leaves it at the service, which sends it again.
 // The token stays in this memory for reconnects; it is never stored or logged.
 import { fail, ok, type JsonObject, type JsonValue } from '../platform/types';
 import { argObject, argText, type ServiceContext, type ServiceTable, type Win } from './core';
@@ -43,6 +45,26 @@ interface Link {
 }
 
 const links = new Map<Win, Link>();
+
+/** Messages handed to a page, until it says it kept them: key → the window, the account and the service's id. */
+const awaiting = new Map<number, { win: Win; account: string; id: string }>();
+let nextKey = 1;
+/** Per account, the ids of messages a page kept: acknowledged again, never handed again, when the service repeats them. */
+const kept = new Map<string, Set<string>>();
+/** Per account, kept ids not yet acknowledged (no connection was open). */
+const owed = new Map<string, Set<string>>();
+
+function remember(set: Set<string>, id: string): void {
+  set.add(id);
+  if (set.size > HANDED_MAX) set.delete(set.values().next().value as string);
+}
+
+function setOf(map: Map<string, Set<string>>, account: string): Set<string> {
+  let set = map.get(account);
+  if (!set) map.set(account, (set = new Set()));
+  return set;
+}
+
 const result = (r: unknown): JsonValue => r as JsonValue;
 
 /** The service's WebSocket address from the settings; null when the setting is not a ws(s) address. */
@@ -137,29 +159,75 @@ function frame(link: Link, value: JsonObject): boolean {
   return true;
 }
 
-/** Hands messages the page has not had yet to it, then acknowledges them all. */
+/** Sends the acknowledgements an account owes on one of its open connections. */
+function payAcks(account: string): void {
+  const ids = owed.get(account);
+  if (!ids?.size) return;
+  for (const link of links.values()) {
+    if (link.account !== account || !link.loggedIn || !frame(link, { op: 'ack', ids: [...ids] })) continue;
+    owed.delete(account);
+    return;
+  }
+}
+
+/**
+ * Hands messages the page has not had yet to it, each with the key it acknowledges
+ * it by. A message the page kept already is acknowledged again instead; one it has
+ * and has not kept yet is acknowledged when it is kept.
+ */
 function hand(link: Link, raw: unknown[], asBatch: boolean): void {
   if (pageGone(link)) {
     end(link);
     return;
   }
-  const ids: string[] = [];
+  const keptIds = setOf(kept, link.account);
+  const again: string[] = [];
   const fresh: JsonObject[] = [];
+  const keys: number[] = [];
   for (const m of raw) {
     const id = m && typeof m === 'object' ? str((m as Record<string, unknown>).idServer) : '';
-    if (id) ids.push(id);
+    if (id && keptIds.has(id)) {
+      again.push(id);
+      continue;
+    }
     if (id && link.handed.has(id)) continue;
     const record = pageRecord(m);
-    if (!record) continue;
+    if (!record) {
+      // Nothing the page could keep: it is done with.
+      if (id) again.push(id);
+      continue;
+    }
+    let key = 0;
     if (id) {
-      link.handed.add(id);
-      if (link.handed.size > HANDED_MAX) link.handed.delete(link.handed.values().next().value as string);
+      remember(link.handed, id);
+      key = nextKey++;
+      awaiting.set(key, { win: link.win, account: link.account, id });
+      if (awaiting.size > HANDED_MAX) awaiting.delete(awaiting.keys().next().value as number);
     }
     fresh.push(record);
+    keys.push(key);
   }
-  if (asBatch) link.report({ event: 'offlineMsgs', msgs: fresh });
-  else for (const msg of fresh) link.report({ event: 'msg', msg });
-  if (ids.length) frame(link, { op: 'ack', ids });
+  if (asBatch) link.report({ event: 'offlineMsgs', msgs: fresh, keys });
+  else fresh.forEach((msg, i) => link.report({ event: 'msg', msg, key: keys[i] }));
+  if (again.length) frame(link, { op: 'ack', ids: again });
+}
+
+/** The page kept these messages: acknowledged now, or on the account's next connection. */
+function acknowledge(ctx: ServiceContext): JsonValue {
+  const a = argObject(ctx.args);
+  const keys = Array.isArray(a.keys) ? a.keys : [];
+  const accounts = new Set<string>();
+  for (const key of keys) {
+    const handed = typeof key === 'number' ? awaiting.get(key) : undefined;
+    // Only the window the message was handed to acknowledges it.
+    if (!handed || handed.win !== ctx.from) continue;
+    awaiting.delete(key as number);
+    remember(setOf(kept, handed.account), handed.id);
+    remember(setOf(owed, handed.account), handed.id);
+    accounts.add(handed.account);
+  }
+  for (const account of accounts) payAcks(account);
+  return result(ok(null));
 }
 
 function onFrame(link: Link, data: unknown): void {
@@ -177,6 +245,7 @@ function onFrame(link: Link, data: unknown): void {
       link.retryCount = 0;
       log(`im ${link.account} connected`);
       link.report({ event: 'connect' });
+      payAcks(link.account);
       break;
     case 'offline':
       hand(link, Array.isArray(f.msgs) ? f.msgs : [], true);
@@ -324,6 +393,7 @@ export const imServices: ServiceTable = {
   'im.connect': connect,
   'im.sendText': sendText,
   'im.sendImage': sendImage,
+  'im.ack': acknowledge,
   'im.disconnect': ({ from }) => {
     const link = links.get(from);
     if (link) end(link);

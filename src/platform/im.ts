@@ -2,7 +2,9 @@
 // On the phone the service's client library holds the connection; here the device
 // does, one connection per window, which it closes when the window goes and which
 // reconnects by itself. The connection's happenings reach the page as reports on
-// its connect request, so no other window can pose as the service.
+// its connect request, so no other window can pose as the service. The service
+// keeps each message until it is acknowledged, and the page acknowledges what its
+// handlers kept (stored) only once they say so.
 import { call } from './client';
 import type { ErrorCode, JsonObject, JsonValue, Result } from './types';
 
@@ -49,10 +51,20 @@ export interface ImHandlers {
    * 417 logged in elsewhere, "kicked" removed by the service.
    */
   onDisconnect?(info: { code: number | string; message: string }): void;
-  /** Messages that waited for this account, of all its teams, in order; once per login. */
-  onOfflineMsgs?(msgs: ImMessage[]): void;
-  /** One message of any of the account's teams, while connected. Each message comes once. */
-  onMsg?(msg: ImMessage): void;
+  /**
+   * Messages that waited for this account, of all its teams, in order; once per login.
+   * Acknowledged to the service when the handler returns, or, when it returns a
+   * promise, once that resolves: each message whose place in the resolved list is
+   * false stays at the service and comes again at the next login (so does every one
+   * when the promise rejects).
+   */
+  onOfflineMsgs?(msgs: ImMessage[]): void | Promise<readonly boolean[] | void>;
+  /**
+   * One message of any of the account's teams, while connected. Each message comes
+   * once. Acknowledged as the offline ones are: a promise that resolves to false (or
+   * rejects) leaves it at the service.
+   */
+  onMsg?(msg: ImMessage): void | Promise<boolean | void>;
 }
 
 export interface ImConnectOptions extends ImHandlers {
@@ -87,6 +99,7 @@ export interface ImApi {
 // ---------------------------------------------------------------------------
 export const IM_REQUESTS = {
   connect: 'im.connect',
+  ack: 'im.ack',
   sendText: 'im.sendText',
   sendImage: 'im.sendImage',
   disconnect: 'im.disconnect',
@@ -117,16 +130,46 @@ function failure(reply: JsonValue): { ok: false; code: ErrorCode; message: strin
   return { ok: false, code: 'unavailable', message: 'bad reply' };
 }
 
+function failed(err: unknown): void {
+  console.error('im handler failed:', err instanceof Error ? err.message : 'error');
+}
+
 function safely(fn: () => void): void {
   try {
     fn();
   } catch (err) {
-    console.error('im handler failed:', err instanceof Error ? err.message : 'error');
+    failed(err);
   }
 }
 
-/** Hands one report of the connect request to its handler. */
-export function dispatch(handlers: ImHandlers, report: JsonValue): void {
+/** The device's key of a handed message, by which the page acknowledges it; 0 for none. */
+const keyOf = (v: JsonValue | undefined): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/**
+ * Runs a message handler and acknowledges the keys it kept once its answer is in;
+ * a handler that throws or rejects kept nothing.
+ */
+function handled<T>(handler: () => T | Promise<T>, kept: (value: T) => number[], ack: (keys: number[]) => void): void {
+  const send = (value: T): void => {
+    const keys = kept(value).filter((k) => k > 0);
+    if (keys.length) ack(keys);
+  };
+  let answer: T | Promise<T>;
+  try {
+    answer = handler();
+  } catch (err) {
+    failed(err);
+    return;
+  }
+  if (answer instanceof Promise) answer.then(send, failed);
+  else send(answer);
+}
+
+/**
+ * Hands one report of the connect request to its handler; `ack` gets the keys of
+ * the handed messages to acknowledge, once the handler kept them.
+ */
+export function dispatch(handlers: ImHandlers, report: JsonValue, ack: (keys: number[]) => void = () => undefined): void {
   if (!isObject(report)) return;
   switch (report.event) {
     case 'connect':
@@ -144,13 +187,31 @@ export function dispatch(handlers: ImHandlers, report: JsonValue): void {
       break;
     }
     case 'offlineMsgs': {
-      const msgs = Array.isArray(report.msgs) ? report.msgs.map((m) => readMessage(m)).filter((m): m is ImMessage => m !== null) : [];
-      safely(() => handlers.onOfflineMsgs?.(msgs));
+      const raw = Array.isArray(report.msgs) ? report.msgs : [];
+      const keys = Array.isArray(report.keys) ? report.keys : [];
+      const msgs: ImMessage[] = [];
+      const handedKeys: number[] = [];
+      // A record unreadable here has nothing to keep: acknowledged at once.
+      const unreadable: number[] = [];
+      raw.forEach((m, i) => {
+        const msg = readMessage(m);
+        if (msg) {
+          msgs.push(msg);
+          handedKeys.push(keyOf(keys[i]));
+        } else unreadable.push(keyOf(keys[i]));
+      });
+      if (unreadable.some((k) => k > 0)) ack(unreadable.filter((k) => k > 0));
+      handled(() => handlers.onOfflineMsgs?.(msgs), (kept) => handedKeys.filter((_, i) => !Array.isArray(kept) || kept[i] !== false), ack);
       break;
     }
     case 'msg': {
       const msg = readMessage(report.msg);
-      if (msg) safely(() => handlers.onMsg?.(msg));
+      const key = keyOf(report.key);
+      if (!msg) {
+        if (key) ack([key]);
+        break;
+      }
+      handled(() => handlers.onMsg?.(msg), (kept) => (kept === false ? [] : [key]), ack);
       break;
     }
   }
@@ -161,8 +222,10 @@ export const im: ImApi = {
     const { appKey, account, token, ...handlers } = options;
     let open = true;
     // The request stays open while the connection lives; its reports are the connection's happenings.
+    // Also after a disconnect: what the page kept meanwhile is acknowledged at the next connection.
+    const ack = (keys: number[]): void => void call(IM_REQUESTS.ack, { keys });
     void call(IM_REQUESTS.connect, { appKey, account, token }, (report) => {
-      if (open) dispatch(handlers, report);
+      if (open) dispatch(handlers, report, ack);
     }).then((end) => {
       if (isObject(end) && end.ok === false) safely(() => handlers.onError?.({ message: text(end.message) }));
     });

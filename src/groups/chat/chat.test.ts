@@ -4,7 +4,7 @@
 // and the team lists.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImApi, ImConnectOptions, ImImageResult, ImMessage, Result, SyncStore } from '../../platform';
-import { nodeEngine } from '../../device/sqldb.testing';
+import { memoryFiles, nodeEngine } from '../../device/sqldb.testing';
 import {
   appendTeamMessage, createChat, dataURLtoBlob, Format, TEAM_LIST_MAX, type Chat, type ChatItem, type PickedPicture,
 } from './chat';
@@ -104,6 +104,82 @@ describe('receiving', () => {
     await settle();
     expect(f.shown().map((i) => i.text ?? i.picture ?? null)).toEqual(['一', 'http://im.example/f/2.png', null]);
     expect((await f.rows()).map((r) => r.msg)).toEqual(['一', 'http://im.example/f/2.png', 'javascript:alert(1)']);
+  });
+});
+
+/**
+ * The store over files whose journal commits only when let go, so that a test sees
+ * what waits for a message to be durable; `broken` refuses every write.
+ */
+async function heldStore(): Promise<{ hold(): void; release(): void; broken(): void }> {
+  const files = memoryFiles();
+  const append = files.append;
+  const held: (() => void)[] = [];
+  let holding = false;
+  files.append = (name, entry) => (holding ? new Promise<void>((resolve) => held.push(() => void append(name, entry).then(resolve))) : append(name, entry));
+  env = nodeEngine({ persistMs: 60_000 }, files);
+  setSqlDb(env.api);
+  await websqlOpenDB('13800138000');
+  await websqlCreatTable();
+  return {
+    hold: () => (holding = true),
+    release: () => {
+      holding = false;
+      for (const go of held.splice(0)) go();
+    },
+    broken: () => {
+      files.append = files.save = () => Promise.reject(new Error('disk full'));
+    },
+  };
+}
+
+const settledWith = (p: Promise<unknown>): { done: () => boolean } => {
+  let done = false;
+  void p.then(() => (done = true));
+  return { done: () => done };
+};
+
+describe('durable before acknowledged', () => {
+  it.each([
+    ['online', (c: Chat, m: ImMessage) => c.onMsg(m), true],
+    ['offline', (c: Chat, m: ImMessage) => c.onOfflineMsgs([m]), [true]],
+  ] as const)('an %s message is done with (its acknowledgement may go) only once its record is durable', async (_, handle, kept) => {
+    const store = await heldStore();
+    const f = await fake();
+    store.hold();
+    const answer = handle(f.chat, msg());
+    const watch = settledWith(answer);
+    await settle();
+    // Shown at once; the service keeps it until the store has it.
+    expect(f.shown()).toHaveLength(1);
+    expect(watch.done()).toBe(false);
+    store.release();
+    expect(await answer).toEqual(kept);
+    expect(await f.rows()).toHaveLength(1);
+  });
+
+  it('a message the store could not keep stays at the service; a notification is done with at once', async () => {
+    const store = await heldStore();
+    const f = await fake();
+    store.broken();
+    expect(await f.chat.onOfflineMsgs([msg({ type: 'notification' }), msg({ text: '一' }), msg({ to: 'team-b' })])).toEqual([true, false, false]);
+    expect(await f.chat.onMsg(msg())).toBe(false);
+  });
+
+  it('a sent text shows as sent, and leaves the box, only once it is stored', async () => {
+    const store = await heldStore();
+    const f = await fake();
+    await f.chat.init();
+    store.hold();
+    const box = { value: '到了吗' };
+    const sending = f.chat.sendMsg(box);
+    await settle();
+    expect(f.sendText).toHaveBeenCalledTimes(1);
+    expect([f.shown(), box.value]).toEqual([[], '到了吗']);
+    store.release();
+    await sending;
+    expect([f.shown().map((i) => [i.side, i.text]), box.value]).toEqual([[['sent', '到了吗']], '']);
+    expect(await f.rows()).toEqual([expect.objectContaining({ msg: '到了吗', direction: 1 })]);
   });
 });
 

@@ -2,6 +2,8 @@
 // connection to the messaging service, which brings the messages of all the user's
 // teams (each stored and listed; only the open team's shown), and sending texts and
 // pictures to the open team. Everything the page shows is kept in `items`.
+// Durable before acknowledged: a received message is acknowledged to the service
+// only once the store kept it, and a sent text shows as sent once it is stored.
 import type { Clock, ImApi, ImConnection, ImMessage, SyncStore } from '../../platform';
 import { formatDateTime } from '../../shared/common';
 import { teamMessagesKey } from '../../shared/contract';
@@ -142,8 +144,10 @@ export interface Chat {
   /** Shows the stored history and connects 500 ms later. */
   open(schedule?: (fn: () => void, ms: number) => void): Promise<void>;
   init(): Promise<void>;
-  onOfflineMsgs(msgs: ImMessage[]): void;
-  onMsg(msg: ImMessage): void;
+  /** Resolves, per message, whether it is kept (stored, or nothing to keep): the service may forget it. */
+  onOfflineMsgs(msgs: ImMessage[]): Promise<boolean[]>;
+  /** Resolves whether it is kept, as onOfflineMsgs. */
+  onMsg(msg: ImMessage): Promise<boolean>;
   onDisconnect(error: { code: number | string; message: string }): void;
   showMsg(record: StoredMessage): void;
   showMsgOnLine(msg: ImMessage): void;
@@ -177,16 +181,19 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
     return m.type === 'image' ? { picture: servicePicture(m.file?.url) } : { text: m.text ?? '' };
   }
 
-  function store(m: ImMessage, readed: number, direction: 0 | 1): void {
+  /** Stores a message; resolves once it is durable (true) or failed (false, logged). */
+  function store(m: ImMessage, readed: number, direction: 0 | 1): Promise<boolean> {
     const message = m.type === 'image' ? (m.file?.url ?? '') : (m.text ?? '');
-    void websqlInsterDataToTable(m.from, direction === 1 ? OWN_NICK : m.fromNick, m.to, message, m.time, m.type, readed, direction);
+    return websqlInsterDataToTable(m.from, direction === 1 ? OWN_NICK : m.fromNick, m.to, message, m.time, m.type, readed, direction);
   }
 
-  function receive(msg: ImMessage, readed: number): void {
-    if (msg.type === 'notification') return;
+  /** Lists, shows and stores a message (its insert goes out now, in arrival order); resolves whether it is kept. */
+  function receive(msg: ImMessage, readed: number): Promise<boolean> {
+    // A team notice is never kept: done with at once.
+    if (msg.type === 'notification') return Promise.resolve(true);
     appendTeamMessage(deps.runtime, msg);
     if (msg.to === setup.tid) chat.showMsgOnLine(msg);
-    store(msg, readed, 0);
+    return store(msg, readed, 0);
   }
 
   const ownTime = (): string => Format(new Date(deps.clock.now()), OWN_TIME_FORMAT);
@@ -220,10 +227,10 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
       });
     },
     onOfflineMsgs(msgs) {
-      for (const msg of msgs) receive(msg, msg.to === setup.tid ? 1 : 0);
+      return Promise.all(msgs.map((msg) => receive(msg, msg.to === setup.tid ? 1 : 0)));
     },
     onMsg(msg) {
-      receive(msg, 1);
+      return receive(msg, 1);
     },
     onDisconnect(error) {
       console.log('IM 连接断开:', error.code, DISCONNECT_REASON[String(error.code)] ?? error.message);
@@ -254,9 +261,10 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
           deps.toast(CHAT_TEXT.textFailed);
           return;
         }
+        // Shown as sent once it is kept; a store that failed is logged, and the text was sent all the same.
+        await store(sent.value, 1, 1);
         append({ side: 'sent', avatar: avatarOf(setup.account), nick: '', time: ownTime(), text });
         box.value = '';
-        store(sent.value, 1, 1);
       });
     },
     img_myself(url) {
@@ -277,7 +285,7 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
         failed();
         return;
       }
-      store(sent.value, 1, 1);
+      await store(sent.value, 1, 1);
     },
     leave() {
       left = true;
