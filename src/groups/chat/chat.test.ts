@@ -244,6 +244,16 @@ describe('sending', () => {
     expect([f.toasts, box.value, f.shown(), await f.rows()]).toEqual([['发送消息失败'], '还在吗', [], []]);
   });
 
+  it('a text typed while the last one was being sent stays in the box', async () => {
+    const f = await fake();
+    await f.chat.init();
+    const box = { value: '第一条' };
+    const sending = f.chat.sendMsg(box);
+    box.value = '第二';
+    await sending;
+    expect([f.shown().map((i) => i.text), box.value]).toEqual([['第一条'], '第二']);
+  });
+
   it('a double tap sends once', async () => {
     const f = await fake();
     await f.chat.init();

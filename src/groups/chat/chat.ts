@@ -264,7 +264,8 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
         // Shown as sent once it is kept; a store that failed is logged, and the text was sent all the same.
         await store(sent.value, 1, 1);
         append({ side: 'sent', avatar: avatarOf(setup.account), nick: '', time: ownTime(), text });
-        box.value = '';
+        // What was typed meanwhile stays in the box.
+        if (box.value.trim() === text) box.value = '';
       });
     },
     img_myself(url) {
