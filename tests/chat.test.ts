@@ -2,12 +2,17 @@
 // entering from the group space's "开始聊天", one opened directly), texts
 // and a picture both ways, a lost connection on one side that heals by itself, the
 // history kept on the phone across a reopen and a restart, and a message of the
-// other team stored unread without showing.
+// other team stored unread without showing; the app killed just after a send and a
+// receive, and both still there when it starts again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { startServer } from '../server/app';
 import type { Harness } from './helpers/device';
-import { WAIT, loggedInDevice, runtimeItem, toast, windowClosed } from './helpers/session';
+import { killablePhone, type KillablePhone } from './helpers/killable';
+import { WAIT, logIn, loggedInDevice, runtimeItem, toast, windowClosed } from './helpers/session';
 import { NO_ROOM, WITH_ROOM, type Account } from './login-road';
 import { openFrom, probe } from './device-probe';
 
@@ -146,7 +151,9 @@ describe('group chat', () => {
     await a.control('im/refuse', { account: B.mobile, count: 1000 });
     await a.control('im/drop', { account: B.mobile });
     await expect.poll(() => online(a, B), WAIT).toBe(0);
+    // One after the other, as a resident sends them: a tap while the first is under way is ignored.
     await sendText(chatA, '第一条');
+    await expect.poll(() => texts(chatA), WAIT).toEqual([sentText, '[picture]', '第一条']);
     await sendText(chatA, '第二条');
     await expect.poll(() => texts(chatA), WAIT).toEqual([sentText, '[picture]', '第一条', '第二条']);
     await sendText(chatB, '我掉线了吗');
@@ -240,5 +247,51 @@ describe('group chat', () => {
     await start.evaluate(() => (window as unknown as { probe: { windows: { quit(): void } } }).probe.windows.quit());
     await h.page.locator('#device-ended').waitFor({ state: 'visible', timeout: WAIT.timeout });
     await expect.poll(() => online(h, A), WAIT).toBe(0);
+  });
+
+  it('the app killed 0.3 s after a text was sent and another received: started again, the chat shows both, once each', async () => {
+    const server = await startServer({ port: 0, test: true });
+    const profile = mkdtempSync(join(tmpdir(), 'tarnwick-phone-'));
+    let h: KillablePhone | null = null;
+    /** The app started on the profile, logged in again (a session does not outlive the kill), at the probe window. */
+    const start = async (): Promise<KillablePhone> => {
+      const phone = await killablePhone(server, profile);
+      await logIn(phone, A);
+      await phone.page.evaluate((id) => localStorage.setItem('tw.local:userId', id), A.mobile);
+      await phone.page.goto(`${server.appUrl}/device/device.html?launch=probe`);
+      return phone;
+    };
+    try {
+      h = await start();
+      const chat = await openChat(h, A);
+      await sendText(chat, '出门前发的');
+      await expect.poll(() => texts(chat), WAIT).toEqual(['出门前发的']);
+      await h.control('im/send', { from: B.mobile, team: TEAM, text: '出门前收到的' });
+      await expect.poll(() => texts(chat), WAIT).toEqual(['出门前发的', '出门前收到的']);
+      await chat.waitForTimeout(300);
+      await h.kill();
+
+      // Started again, the service kept away at first: what shows is what the phone kept.
+      await h.control('im/refuse', { account: A.mobile, count: 1000 });
+      h = await start();
+      const first = await probe(h, 'probe');
+      expect(await openFrom(first, { url: 'im-chat', extras: { tid: TEAM, teamName: TEAM_NAME } })).toEqual({ ok: true });
+      const again = await h.frame('im-chat');
+      await expect.poll(() => texts(again), WAIT).toEqual(['出门前发的', '出门前收到的']);
+      expect((await items(again)).map((i) => [i.side, i.nick])).toEqual([['sent', ''], ['received', B.nick]]);
+      const stored = () => storedRows(h!, A, 'receiver = ?', [TEAM]).then((rows) => rows.map((r) => [r.msg, r.direction]));
+      expect(await stored()).toEqual([['出门前发的', 1], ['出门前收到的', 0]]);
+
+      // Connected: the received one was acknowledged before the kill, so nothing comes twice.
+      await h.control('im/refuse', { account: A.mobile, count: 0 });
+      await expect.poll(() => online(h!, A), WAIT).toBe(1);
+      await h.control('im/send', { from: B.mobile, team: TEAM, text: '回来了吗' });
+      await expect.poll(() => texts(again), WAIT).toEqual(['出门前发的', '出门前收到的', '回来了吗']);
+      expect(await stored()).toEqual([['出门前发的', 1], ['出门前收到的', 0], ['回来了吗', 0]]);
+    } finally {
+      await h?.kill();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

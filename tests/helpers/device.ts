@@ -30,6 +30,27 @@ export function findChromium(): string {
   throw new Error('chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+/** The stand-in's test control API of a server. */
+export function controlOf(server: RunningServer): Harness['control'] {
+  return async (path, body) => {
+    const res = await fetch(`${server.apiUrl}/__test/${path}`, {
+      method: body === undefined && !path.startsWith('reset') ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? (path.startsWith('reset') ? '{}' : undefined) : JSON.stringify(body),
+    });
+    return res.json();
+  };
+}
+
+/** The frame of a device page's window (waits until it is attached and loaded). */
+export async function windowFrame(page: Page, id: string): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' });
+  const f = await handle.contentFrame();
+  if (!f) throw new Error(`window ${id} has no frame`);
+  await f.waitForLoadState('load');
+  return f;
+}
+
 export interface Harness {
   server: RunningServer;
   browser: Browser;
@@ -76,22 +97,8 @@ export async function startDevice(options: HarnessOptions = {}): Promise<Harness
   const page = await context.newPage();
   const deviceUrl = `${server.appUrl}/device/device.html${options.query ? '?' + options.query : ''}`;
 
-  const control = async (path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(`${server.apiUrl}/__test/${path}`, {
-      method: body === undefined && !path.startsWith('reset') ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? (path.startsWith('reset') ? '{}' : undefined) : JSON.stringify(body),
-    });
-    return res.json();
-  };
-
-  const frame = async (id: string): Promise<Frame> => {
-    const handle = await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' });
-    const f = await handle.contentFrame();
-    if (!f) throw new Error(`window ${id} has no frame`);
-    await f.waitForLoadState('load');
-    return f;
-  };
+  const control = controlOf(server);
+  const frame = (id: string) => windowFrame(page, id);
 
   const restart = async (): Promise<void> => {
     await page.goto(deviceUrl);

@@ -38,7 +38,7 @@ export function devicePerTest(): (h: Harness) => Harness {
  * Opens a resident's session over HTTP, as an earlier run would have left it,
  * and marks the first-run guide as passed, all before the device page opens.
  */
-async function logIn(h: Harness, account: Account): Promise<void> {
+export async function logIn(h: Pick<Harness, 'server' | 'context' | 'page'>, account: Account): Promise<void> {
   const answer = await h.context.request.post(`${h.server.apiUrl}/panOrb/a/login`, {
     form: { username: account.mobile, password: account.password, mobileLogin: 'true', pwdLogin: 'true' },
     // As the app's own login would: the API answers only the app's origin.
