@@ -2,8 +2,8 @@
 // with each database's file kept in the device's IndexedDB, so what the windows
 // stored survives a restart. Each change is journaled there before it is answered
 // (one small record), so it survives a kill too; the whole file is written within a
-// second, and at once when the app quits or the device page goes, and takes the
-// journal's records it holds with it.
+// second, and at once when the app quits or the device page goes; then the journal's
+// records it holds are dropped.
 import type { SqlJsStatic } from 'sql.js';
 import { fail, ok, type JsonValue } from '../platform/types';
 import type { SqlValue } from '../platform/sqldb';
@@ -100,11 +100,14 @@ export const idbFiles: DatabaseFiles = {
   },
   async save(name, bytes, seq) {
     const db = await openIdb();
-    // The file and the trimmed journal in one transaction: a kill leaves either both or neither.
-    const tx = db.transaction([FILES, JOURNAL], 'readwrite');
-    tx.objectStore(FILES).put({ bytes, seq }, name);
-    tx.objectStore(JOURNAL).delete(IDBKeyRange.bound([name, 0], [name, seq]));
-    return committed(tx);
+    // The file alone first: a change being journaled meanwhile does not wait for a whole file to commit.
+    const file = db.transaction(FILES, 'readwrite');
+    file.objectStore(FILES).put({ bytes, seq }, name);
+    await committed(file);
+    // Then the records it holds go. A kill between the two leaves them, and the next open skips them by their seq.
+    const trim = db.transaction(JOURNAL, 'readwrite', { durability: 'relaxed' });
+    trim.objectStore(JOURNAL).delete(IDBKeyRange.bound([name, 0], [name, seq]));
+    await committed(trim).catch(() => undefined);
   },
 };
 
