@@ -10,6 +10,7 @@ import { measureJs, type JsReport } from './js-size';
 import { CHAT_BUDGET, chatFigures } from './chat-bench';
 import { NEARBY_BUDGET, nearbyFigures } from './nearby-bench';
 import { COMMENT_BUDGET, commentFigures } from './comment-bench';
+import { IM_BUDGET, imFigures } from './im-bench';
 
 const root = join(import.meta.dirname, '..');
 const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
@@ -347,6 +348,23 @@ async function comments(): Promise<void> {
   notes.push(...f.notes);
 }
 
+// ---- messaging service ----
+
+async function messaging(): Promise<void> {
+  section('messaging service: 30 phones of one team (70 more members away) each send 20 texts at once, acknowledging as the device does');
+  const f = await imFigures(distDir);
+  const name = 'send → receipt in another phone, p99';
+  if (!f.receiptMs.length) row(name, 'missing', `${IM_BUDGET.receiptP99Ms} ms`, '—');
+  else {
+    const sorted = [...f.receiptMs].sort((a, b) => a - b);
+    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+    const exact = f.duplicates === 0 && f.missing === 0 && f.refused === 0;
+    row(name, ms(p99), `${IM_BUDGET.receiptP99Ms} ms`, !exact ? 'WRONG' : p99 > IM_BUDGET.receiptP99Ms ? 'OVER' : 'ok',
+      `median ${ms(median(f.receiptMs))} of ${f.receiptMs.length} receipts; ${f.duplicates} twice, ${f.missing} missing, ${f.refused} sends refused`);
+  }
+  notes.push(...f.notes);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (!existsSync(join(distDir, 'device', 'device.html'))) {
@@ -366,6 +384,8 @@ async function main(): Promise<void> {
     await bench.stop();
   }
   await comments();
+  // Without the browser: the service's own figure on a quieter machine.
+  await messaging();
   // The JS rows were made first; show window open first, as the most felt figure.
   const jsEnd = rows.findIndex((r, i) => i > 0 && r[0].startsWith('— '));
   rows.push(...rows.splice(0, jsEnd));
