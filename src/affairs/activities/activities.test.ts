@@ -124,7 +124,7 @@ describe('ActivityList', () => {
 describe('activity detail', () => {
   interface Call { path: string; fields: Record<string, unknown> }
 
-  function setup(opts: { publicWelfare?: boolean; record?: Activity; post?: (path: string) => Promise<Answer<unknown>> } = {}) {
+  function setup(opts: { publicWelfare?: boolean; record?: Activity; post?: (path: string) => Promise<Answer<unknown>>; confirm?: () => Promise<number> } = {}) {
     fresh(detailLayout({ publicWelfare: opts.publicWelfare ?? true }));
     (document.getElementById('id') as HTMLInputElement).value = 'pw1';
     const posts: Call[] = [];
@@ -144,7 +144,7 @@ describe('activity detail', () => {
       toast: (m) => toasts.push(m),
       confirm: async (message, title, buttons) => {
         confirms.push([message, title, buttons]);
-        return confirmAnswer;
+        return opts.confirm ? opts.confirm() : confirmAnswer;
       },
       actionSheet: async () => sheetAnswer,
       carousel: (box, slides) => box.replaceChildren(...slides),
@@ -249,6 +249,27 @@ describe('activity detail', () => {
     await t.detail.tapEnter();
     expect(t.posts).toHaveLength(2);
     expect(t.toasts).toEqual(['网络错误', '报名成功']);
+  });
+
+  it('asks once while its withdraw question is open, from the button or the menu; a "关闭" lets the next tap ask again', async () => {
+    let answer = later<number>();
+    const t = setup({ record: record({ enterFlag: '1' }), confirm: () => answer.promise });
+    await t.detail.display();
+    const asking = t.detail.tapEnter();
+    await t.detail.tapEnter();
+    await t.detail.tapMenu();
+    await t.detail.enterCancel();
+    expect(t.confirms).toHaveLength(1);
+    expect(t.posts).toHaveLength(0);
+    answer.resolve(1);
+    await asking;
+    expect(t.detail.isBusy()).toBe(false);
+    answer = later<number>();
+    const again = t.detail.tapEnter();
+    expect(t.confirms).toHaveLength(2);
+    answer.resolve(0);
+    await again;
+    expect(t.posts.map((p) => p.path.split('/').pop())).toEqual(['enterCancel']);
   });
 
   it('folds the comments under "全部评论" on the public-welfare detail and hides that head on the other', () => {
