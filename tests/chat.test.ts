@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startServer } from '../server/app';
+import { loadSqlJsInNode } from '../src/device/sqldb.testing';
 import type { Harness } from './helpers/device';
 import { killablePhone, type KillablePhone } from './helpers/killable';
 import { WAIT, logIn, loggedInDevice, runtimeItem, toast, windowClosed } from './helpers/session';
@@ -33,15 +34,17 @@ afterEach(async () => {
 
 /**
  * A phone logged in as `account`, at the probe window; its login account in local
- * storage as a password login leaves it, or none, as an SMS-code login leaves it.
+ * storage as a password login leaves it, or none, as an SMS-code login leaves it;
+ * `before` runs before the device page opens (on a page of the app's origin).
  */
-async function phone(account: Account, beside?: Harness, withUserId = true): Promise<Harness> {
+async function phone(account: Account, beside?: Harness, withUserId = true, before?: (h: Harness) => Promise<void>): Promise<Harness> {
   const h = await loggedInDevice({
     launch: 'probe',
     account,
     beside,
     before: async (dev) => {
       if (withUserId) await dev.page.evaluate((id) => localStorage.setItem('tw.local:userId', id), account.mobile);
+      await before?.(dev);
     },
   });
   devices.push(h);
@@ -293,5 +296,38 @@ describe('group chat', () => {
       await server.close();
       rmSync(profile, { recursive: true, force: true });
     }
+  });
+
+  it('a history kept by the earlier device (the whole file, no journal) still shows, and a text sent after it is kept', async () => {
+    // The account's file as the earlier device wrote it: a bare file record in a store of files only.
+    const SQL = await loadSqlJsInNode();
+    const old = new SQL.Database();
+    old.run('CREATE TABLE IF NOT EXISTS chatRecord (rowid INTEGER PRIMARY KEY AUTOINCREMENT, sender TEXT, nick_name TEXT, receiver TEXT, msg TEXT, time TEXT, type TEXT, readed TEXT, direction)');
+    old.run('INSERT INTO chatRecord (sender, nick_name, receiver, msg, time, type, readed, direction) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [B.mobile, B.nick, TEAM, '去年的消息', 1_700_000_000_000, 'text', '1', 0]);
+    const bytes = [...old.export()];
+    const h = await phone(A, undefined, true, async (dev) => {
+      await dev.page.evaluate(
+        ({ name, file }) =>
+          new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open('tarnwick-sqldb', 1);
+            req.onupgradeneeded = () => req.result.createObjectStore('files');
+            req.onerror = () => reject(req.error);
+            req.onsuccess = () => {
+              const tx = req.result.transaction('files', 'readwrite');
+              tx.objectStore('files').put(new Uint8Array(file), name);
+              tx.oncomplete = () => {
+                req.result.close();
+                resolve();
+              };
+            };
+          }),
+        { name: A.mobile, file: bytes },
+      );
+    });
+    const chat = await openChat(h, A);
+    await expect.poll(() => texts(chat), WAIT).toEqual(['去年的消息']);
+    await sendText(chat, '今年的');
+    await expect.poll(() => texts(chat), WAIT).toEqual(['去年的消息', '今年的']);
+    expect((await storedRows(h, A, 'receiver = ?', [TEAM])).map((r) => r.msg)).toEqual(['去年的消息', '今年的']);
   });
 });
