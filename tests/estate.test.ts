@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { setPosition } from './helpers/geo';
-import { WAIT, answerNative, devicePerTest, loggedInDevice, toast, whenAnswered, windowClosed } from './helpers/session';
-import { pickWheel as pickAndConfirm, pullDown } from './helpers/forms';
+import { WAIT, answerNative, devicePerTest, loggedInDevice, settled, toast, whenAnswered, windowClosed } from './helpers/session';
+import { pickWheel as pickAndConfirm, pullDown, requestsTo } from './helpers/forms';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -282,6 +282,69 @@ describe('repair requests', () => {
     expect(new URL((await asked).url()).searchParams.get('pageSize')).toBe('10');
     await expect.poll(() => list.locator('.repair-title').allTextContents(), WAIT).toEqual(['报修11', '报修12', '报修13', '报修14', '报修15']);
     await list.locator('.kit-pull-up', { hasText: '没有更多数据了' }).waitFor();
+  });
+
+  it('a change whose request failed to load sends nothing and says so; the stored request stays as it was', async () => {
+    const h = await openAt('estate-repair-list');
+    const list = await h.frame('estate-repair-list');
+    await expect.poll(() => rowIds(list), WAIT).toEqual(['er1', 'er2', 'er3']);
+    const detail = await openDetail(h, list, 'er1');
+    const before = await table(h, 'estateRepair');
+    await h.control('fail', { path: '/a/mobile/estateRepair/form', mode: '500' });
+    await detail.locator('#edit').click();
+    const form = await h.frame('estate-repair');
+    await toast(form, '网络错误！').first().waitFor(WAIT);
+    expect(await form.locator('#title').inputValue()).toBe('');
+    const saves = requestsTo(h, '/a/mobile/estateRepair/save');
+    await form.locator('#title').fill('水龙头还在漏');
+    await form.locator('#content').fill('换了垫圈也没用。');
+    await pickWheel(form, '#category-text', '水电维修');
+    await pickWheel(form, '#home-text', '幸福小区幸福小区1幢1单元101');
+    await form.locator('#submit').click();
+    await toast(form, '内容加载失败，请重新打开页面').waitFor(WAIT);
+    await settled(form);
+    expect(saves).toEqual([]);
+    expect(await table(h, 'estateRepair')).toEqual(before);
+  });
+
+  it('a save while a picture uploads waits for it, even with its waiting dialog dismissed; a long contact and remark are taken', async () => {
+    const h = await openAt('estate-repair-list');
+    const list = await h.frame('estate-repair-list');
+    await expect.poll(() => rowIds(list), WAIT).toEqual(['er1', 'er2', 'er3']);
+    await list.locator('#add').click();
+    const kinds = await h.frame('estate-repair-type');
+    await kinds.locator('.repair-type-entry', { hasText: '家庭报修' }).click();
+    const form = await h.frame('estate-repair');
+    await form.locator('#title').fill('阳台晾衣架坏了');
+    await form.locator('#content').fill('升降晾衣架的钢丝断了一根。');
+    await form.locator('#contacts').fill('张'.repeat(31));
+    await form.locator('#phone').fill('13800138000');
+    await form.locator('#remark').fill('白天家里有老人，'.repeat(26));
+    await pickWheel(form, '#category-text', '水电维修');
+    await pickWheel(form, '#home-text', '幸福小区幸福小区1幢1单元101');
+
+    await h.control('fail', { path: '/a/mobile/muploadAndDownload/uploadFile', mode: 'delay', ms: 1500 });
+    const uploaded = whenAnswered(h, '/muploadAndDownload/uploadFile');
+    await form.locator('#add-big').click();
+    await form.locator('.kit-choice', { hasText: '打开相册' }).click();
+    await h.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
+    await h.page.setInputFiles('#device-media-gallery', join(FIXTURES, 'photo-blue.jpg'));
+    await h.page.locator('#native-waiting').waitFor({ state: 'visible' });
+    // The back key takes the waiting dialog away; the upload runs on.
+    await deviceBack(h);
+    await h.page.locator('#native-waiting').waitFor({ state: 'hidden' });
+    expect(await form.locator('.picture-tile').count()).toBe(0);
+    const saves = requestsTo(h, '/a/mobile/estateRepair/save');
+    await form.locator('#submit').click();
+    await settled(form);
+    expect(saves).toEqual([]);
+    await uploaded;
+    await expect.poll(() => form.locator('.kit-dialog-message').textContent(), WAIT).toBe('已提交报修，请等待审核！');
+    const picture = await form.locator('.picture-tile').getAttribute('src');
+    await form.locator('.kit-dialog-button').click();
+    await windowClosed(h, 'estate-repair');
+    const record = (await table(h, 'estateRepair')).find((r) => r.title === '阳台晾衣架坏了')!;
+    expect(record).toMatchObject({ pictureName: `${picture},`, contacts: '张'.repeat(31), address: '白天家里有老人，'.repeat(26) });
   });
 
   it('shows each failure: refused save, refused position, refused delete, refused list', async () => {

@@ -379,6 +379,38 @@ describe('the failures', () => {
     expect((await table(a, 'weWish')).some((w) => w.id === mine.row.id)).toBe(false);
   });
 
+  it('"发布" while three pictures upload waits for them: the wish is stored with every picture that finished', async () => {
+    const h = await phone();
+    const [A] = await users(h);
+    await throughAuthorisation(h, A);
+    const configs = requests(h.page, '/weixin/jsapi/config');
+    await h.page.goto(`${h.server.appUrl}/participation/weWish-add-wx.html`);
+    await expect.poll(() => configs.length, WAIT).toBe(1);
+    await fillForm(h.page, '请人帮忙搬花盆');
+    const held: Route[] = [];
+    await h.page.route('**/weixin/media/upload', (route) => void held.push(route));
+    expect(await choose(h.page, '#add-big', pictures(3))).toBe('9');
+    await expect.poll(() => held.length, WAIT).toBe(3);
+    const saves = requests(h.page, '/a/weixin/weWish/save');
+    await h.page.locator('#save-btn').click();
+    await h.page.waitForTimeout(400);
+    expect(saves).toHaveLength(0);
+    expect(await h.page.locator('#wish-alert').isHidden()).toBe(true);
+    expect(await h.page.locator('#save-btn').textContent()).toBe('发布中');
+    // The second upload fails; the other two finish, the last one well after the tap.
+    await held[0].continue();
+    await held[1].abort();
+    await h.page.waitForTimeout(300);
+    expect(saves).toHaveLength(0);
+    await held[2].continue();
+    expect(await alertText(h.page)).toBe('发布成功，请等待审核！');
+    expect(saves).toHaveLength(1);
+    expect((form(saves[0]).get('serverIds') ?? '').split(',').filter(Boolean)).toHaveLength(2);
+    const created = (await table(h, 'weWish')).find((w) => w.title === '请人帮忙搬花盆')!;
+    expect(String(created.pictureName).split(',').filter(Boolean)).toHaveLength(2);
+    expect(await h.page.locator('.grid-picture').count()).toBe(2);
+  });
+
   it('a bad signature opens no chooser; a failed upload frees its place', async () => {
     const h = await phone();
     const [A] = await users(h);
