@@ -5,7 +5,7 @@
 (() => {
   if (window.__bench) return;
   const origin = performance.timeOrigin;
-  const b = { fcp: null, longtasks: [], lastChange: 0, changes: 0, tap: null, opened: null };
+  const b = { fcp: null, longtasks: [], lastChange: 0, lastWhat: null, changes: 0, tap: null, opened: null };
   window.__bench = b;
   try {
     new PerformanceObserver((list) => {
@@ -26,11 +26,31 @@
   } catch {
     /* no paint timing here */
   }
-  // A change is seen on screen in the next frame: keep that frame's time.
-  let pending = false;
+  // A change is seen on screen in the next frame: keep that frame's time, when one of the
+  // changes of that frame touched something drawn. A change inside an element that is not
+  // drawn (hidden, display none, visibility hidden: the home tab's dial link, its hidden
+  // headline ticker) shows nothing; an element's own hidden, style or class counts while
+  // its parent is drawn, since it may have just disappeared.
+  let pending = [];
+  const drawn = (el) => !!el && el.isConnected &&
+    (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }));
+  const SHOWING = new Set(['hidden', 'style', 'class']);
+  // The platform's input lock: a transparent, empty layer over a page while a blocking request runs.
+  const drawsNothing = (n) => n instanceof Element && n.id === 'platform-input-lock';
+  const onScreen = (r) => {
+    const t = r.target;
+    if (r.type === 'childList' && [...r.addedNodes, ...r.removedNodes].every(drawsNothing)) return false;
+    if (!(t instanceof Element)) return r.type === 'childList' && t === document ? true : drawn(t.parentElement);
+    if (r.type === 'attributes') return drawn(t) || (SHOWING.has(r.attributeName) && drawn(t.parentElement ?? t));
+    return drawn(t);
+  };
   const frameOfChange = (t) => {
-    pending = false;
+    const seen = pending.filter(onScreen);
+    pending = [];
+    if (!seen.length) return;
     b.lastChange = origin + t;
+    b.lastWhat = what(seen[seen.length - 1]);
+    b.changes++;
   };
   // Inline-style properties that change how input is taken, never what is drawn (the pull
   // list sets touch-action once layout shows whether its content scrolls): not a change on screen.
@@ -54,13 +74,19 @@
     }
     return true;
   };
+  /** What a change touched, shortly: the breakdowns name a page's last change. */
+  const what = (r) => {
+    const t = r.target instanceof Element ? r.target : r.target.parentElement;
+    const name = t ? `${t.tagName.toLowerCase()}${t.id ? `#${t.id}` : ''}${t.classList && t.classList.length ? `.${[...t.classList].slice(0, 2).join('.')}` : ''}` : '?';
+    return `${r.type === 'attributes' ? `${r.attributeName} of ` : r.type === 'childList' ? 'children of ' : 'text in '}${name}`;
+  };
   new MutationObserver((records) => {
-    if (records.every(unseen)) return;
-    b.changes++;
-    if (!pending) {
-      pending = true;
-      requestAnimationFrame(frameOfChange);
-    }
+    const seen = records.filter((r) => !unseen(r));
+    if (!seen.length) return;
+    if (!pending.length) requestAnimationFrame(frameOfChange);
+    pending.push(...seen);
+    // A hidden window draws no frames: keep only what its next frame can still show.
+    if (pending.length > 500) pending.splice(0, pending.length - 500);
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
 
   // The last tap in this document, for taps on the app's own controls.
@@ -69,6 +95,34 @@
     b.lastClick = origin + ev.timeStamp;
   }, true);
 
+  /** The document's timings so far: paint, last change, navigation, its requests and script chunks. */
+  const snapshot = (timedOut) => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const at = (v) => (nav && v ? origin + v : null);
+    return {
+      origin,
+      fcp: b.fcp,
+      lastChange: b.lastChange,
+      lastWhat: b.lastWhat,
+      timedOut,
+      responseEnd: at(nav && nav.responseEnd),
+      domContentLoaded: at(nav && nav.domContentLoadedEventEnd),
+      loadEnd: at(nav && nav.loadEventEnd),
+      requests: performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest').map((r) => ({
+        name: new URL(r.name).pathname.replace(/^.*\/a\//, '/a/'),
+        start: origin + r.startTime,
+        end: origin + r.responseEnd,
+      })),
+      scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({
+        name: r.name.replace(/^.*\//, ''),
+        start: origin + r.startTime,
+        end: origin + r.responseEnd,
+        transferred: r.transferSize,
+      })),
+    };
+  };
+  b.timings = () => snapshot(false);
+
   /** Resolves once the page has painted and not changed for `quietMs` after its load (or after `capMs`). */
   b.settled = (quietMs, capMs) => new Promise((resolve) => {
     const t0 = performance.now();
@@ -76,30 +130,8 @@
       const now = performance.now();
       const last = Math.max(b.lastChange, b.fcp ?? 0);
       const timedOut = now - t0 > capMs;
-      if ((b.fcp !== null && document.readyState === 'complete' && origin + now - last >= quietMs) || timedOut) {
-        const nav = performance.getEntriesByType('navigation')[0];
-        const at = (v) => (nav && v ? origin + v : null);
-        resolve({
-          origin,
-          fcp: b.fcp,
-          lastChange: b.lastChange,
-          timedOut,
-          responseEnd: at(nav && nav.responseEnd),
-          domContentLoaded: at(nav && nav.domContentLoadedEventEnd),
-          loadEnd: at(nav && nav.loadEventEnd),
-          requests: performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest').map((r) => ({
-            name: new URL(r.name).pathname.replace(/^.*\/a\//, '/a/'),
-            start: origin + r.startTime,
-            end: origin + r.responseEnd,
-          })),
-          scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({
-            name: r.name.replace(/^.*\//, ''),
-            start: origin + r.startTime,
-            end: origin + r.responseEnd,
-            transferred: r.transferSize,
-          })),
-        });
-      } else setTimeout(tick, 25);
+      if ((b.fcp !== null && document.readyState === 'complete' && origin + now - last >= quietMs) || timedOut) resolve(snapshot(timedOut));
+      else setTimeout(tick, 25);
     };
     tick();
   });
