@@ -45,10 +45,12 @@ export interface OpenFigure {
 
 export type OpenOutcome = { ok: true; figure: OpenFigure } | { ok: false; missing: boolean; reason: string };
 
-interface Settled {
+export interface Settled {
   origin: number;
   fcp: number | null;
   lastChange: number;
+  /** What the last change touched ("children of ul#notice-list"). */
+  lastWhat: string | null;
   timedOut: boolean;
   responseEnd: number | null;
   domContentLoaded: number | null;
@@ -65,9 +67,13 @@ interface BenchWindow {
     opened: { ok: boolean; code?: string; message?: string } | null;
     armTap(o: unknown): void;
     settled(quietMs: number, capMs: number): Promise<Settled>;
+    timings(): Settled;
   };
   probe: { open(o: unknown): Promise<{ ok: boolean; code?: string; message?: string }>; windows: { close(id: string): Promise<unknown> } };
 }
+
+const VIEWPORT = { width: 900, height: 800 };
+const RECORDER = join(import.meta.dirname, 'recorder.js');
 
 /** How long a page must stay unchanged after its load to count as rendered, and the most a page may take. */
 const QUIET_MS = 250;
@@ -84,6 +90,44 @@ async function serverOnFreePorts(distDir: string): Promise<RunningServer> {
   }
 }
 
+/** The frame of a window once its page has loaded. */
+export async function windowFrame(page: Page, id: string, timeout = CAP_MS): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached', timeout });
+  const f = await handle.contentFrame();
+  if (!f) throw new Error(`window ${id} has no frame`);
+  await f.waitForURL((u) => u.protocol.startsWith('http'), { waitUntil: 'load', timeout });
+  return f;
+}
+
+/** Waits until the document in `f` has painted and not changed for the quiet time, and gives its timings. */
+export function settledIn(f: Frame): Promise<Settled> {
+  return f.evaluate(([q, c]) => (window as unknown as BenchWindow).__bench.settled(q, c), [QUIET_MS, CAP_MS] as const);
+}
+
+/** The timings of the document in `f` as they are now, without waiting. */
+export function timingsIn(f: Frame): Promise<Settled> {
+  return f.evaluate(() => (window as unknown as BenchWindow).__bench.timings());
+}
+
+/** Long tasks recorded by every document now on a page, between two times. */
+export async function longTasksOn(page: Page, from: number, to: number): Promise<LongTask[]> {
+  const seen = new Map<string, LongTask>();
+  for (const f of page.frames()) {
+    let tasks: LongTask[] = [];
+    try {
+      tasks = await f.evaluate(() => (window as unknown as Partial<BenchWindow>).__bench?.longtasks ?? []);
+    } catch {
+      continue; // a frame that went away meanwhile
+    }
+    // Same-origin windows share one thread: the same task may be seen by several documents.
+    for (const t of tasks) if (t.start + t.duration >= from && t.start <= to) {
+      const key = `${Math.round(t.start / 5)}:${Math.round(t.duration / 5)}`;
+      if (!seen.has(key)) seen.set(key, t);
+    }
+  }
+  return [...seen.values()].sort((a, b) => a.start - b.start);
+}
+
 export class DeviceBench {
   private constructor(
     readonly server: RunningServer,
@@ -96,14 +140,37 @@ export class DeviceBench {
   static async start(distDir: string): Promise<DeviceBench> {
     const server = await serverOnFreePorts(distDir);
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
     context.setDefaultTimeout(10_000);
-    await context.addInitScript({ path: join(import.meta.dirname, 'recorder.js') });
+    await context.addInitScript({ path: RECORDER });
     const page = await context.newPage();
     const bench = new DeviceBench(server, browser, context, page, page.mainFrame());
     await bench.restart();
     await bench.login();
     return bench;
+  }
+
+  /**
+   * A fresh browser profile (no storage, cookies or cache) with the recorder in every
+   * document; `local` is put in the app origin's local storage before the first page.
+   */
+  async freshContext(local: Record<string, string> = {}): Promise<BrowserContext> {
+    const localStorage = Object.entries(local).map(([name, value]) => ({ name, value }));
+    const context = await this.browser.newContext({
+      viewport: VIEWPORT,
+      storageState: { cookies: [], origins: localStorage.length ? [{ origin: this.server.appUrl, localStorage }] : [] },
+    });
+    context.setDefaultTimeout(10_000);
+    await context.addInitScript({ path: RECORDER });
+    return context;
+  }
+
+  /** The same device, on the probe window, in another browser context (closing that context ends it). */
+  async beside(context: BrowserContext): Promise<DeviceBench> {
+    const page = await context.newPage();
+    const other = new DeviceBench(this.server, this.browser, context, page, page.mainFrame());
+    await other.restart();
+    return other;
   }
 
   get deviceUrl(): string {
@@ -136,36 +203,17 @@ export class DeviceBench {
     return { url: t.page + (t.query ?? ''), id: t.page, ...(t.extras ? { extras: t.extras } : {}) };
   }
 
-  private async frameOf(id: string): Promise<Frame> {
-    const handle = await this.page.waitForSelector(`iframe[data-window="${id}"]`, { state: 'attached' });
-    const f = await handle.contentFrame();
-    if (!f) throw new Error(`window ${id} has no frame`);
-    await f.waitForURL((u) => u.protocol.startsWith('http'), { waitUntil: 'load', timeout: CAP_MS });
-    return f;
+  private frameOf(id: string): Promise<Frame> {
+    return windowFrame(this.page, id);
   }
 
   /** Long tasks recorded by every document now on the page, between two times. */
-  async longTasksBetween(from: number, to: number): Promise<LongTask[]> {
-    const seen = new Map<string, LongTask>();
-    for (const f of this.page.frames()) {
-      let tasks: LongTask[] = [];
-      try {
-        tasks = await f.evaluate(() => (window as unknown as Partial<BenchWindow>).__bench?.longtasks ?? []);
-      } catch {
-        continue; // a frame that went away meanwhile
-      }
-      // Same-origin windows share one thread: the same task may be seen by several documents.
-      for (const t of tasks) if (t.start + t.duration >= from && t.start <= to) {
-        const key = `${Math.round(t.start / 5)}:${Math.round(t.duration / 5)}`;
-        if (!seen.has(key)) seen.set(key, t);
-      }
-    }
-    return [...seen.values()].sort((a, b) => a.start - b.start);
+  longTasksBetween(from: number, to: number): Promise<LongTask[]> {
+    return longTasksOn(this.page, from, to);
   }
 
   private async settle(id: string, tap: number): Promise<OpenFigure> {
-    const f = await this.frameOf(id);
-    const s = await f.evaluate(([q, c]) => (window as unknown as BenchWindow).__bench.settled(q, c), [QUIET_MS, CAP_MS] as const);
+    const s = await settledIn(await this.frameOf(id));
     const fcp = s.fcp ?? s.lastChange;
     const end = Math.max(fcp, s.lastChange);
     const rel = (v: number | null): number | null => (v === null ? null : v - tap);

@@ -11,6 +11,7 @@ import { CHAT_BUDGET, chatFigures } from './chat-bench';
 import { NEARBY_BUDGET, nearbyFigures } from './nearby-bench';
 import { COMMENT_BUDGET, commentFigures } from './comment-bench';
 import { IM_BUDGET, imFigures } from './im-bench';
+import { STARTUP_BUDGET, STARTUP_RUNS, startupFigures, type DocSteps, type StartRun } from './startup-bench';
 
 const root = join(import.meta.dirname, '..');
 const distDir = process.env.BENCH_DIST ? resolve(process.cwd(), process.env.BENCH_DIST) : join(root, 'dist');
@@ -365,6 +366,53 @@ async function messaging(): Promise<void> {
   notes.push(...f.notes);
 }
 
+// ---- start-up ----
+
+/** The run whose time is nearest the median, for the breakdown by step. */
+function nearMedian(runs: StartRun[]): StartRun {
+  const m = median(runs.map((r) => r.ms));
+  return [...runs].sort((a, b) => Math.abs(a.ms - m) - Math.abs(b.ms - m))[0];
+}
+
+/** One window's steps in a start-up run, ms from the run's start. */
+function docLine(d: DocSteps): string {
+  const at = (v: number | null): string => (v === null ? '?' : v.toFixed(0));
+  const requests = d.requests.map((q) => `${q.name} ${q.start.toFixed(0)}→${q.end.toFixed(0)}`).join(', ');
+  return `${d.id}: document ${at(d.navStart)}, HTML ${at(d.responseEnd)}, scripts in ${at(d.scriptsIn)}, ` +
+    `DOMContentLoaded ${at(d.domContentLoaded)}, load ${at(d.loadEnd)}, first paint ${at(d.firstPaint)}, last change ${at(d.rendered)}${d.lastWhat ? ` (${d.lastWhat})` : ''}` +
+    `${requests ? `; requests ${requests}` : ''}`;
+}
+
+function runSteps(name: string, r: StartRun): string {
+  const tasks = r.longTasks.filter((t) => t.duration > STARTUP_BUDGET.longTaskMs);
+  return `${name} (the run nearest the median, ${ms(r.ms)}), ms: ${r.docs.map(docLine).join(' | ')}` +
+    `${tasks.length ? `; long tasks ${tasks.map((t) => `${ms(t.duration)} in ${t.doc}`).join(', ')}` : ''}`;
+}
+
+async function startup(bench: DeviceBench): Promise<void> {
+  section(`start-up: median of ${STARTUP_RUNS} runs, each on a fresh browser profile`);
+  const f = await startupFigures(bench);
+  notes.push(...f.notes);
+  const figure = (name: string, runs: StartRun[], floor: number[], floorName: string, budget: number, explain: [string, StartRun[]][]): void => {
+    if (!runs.length || !floor.length) {
+      row(name, 'missing', `${budget}×`, '—', runs.length ? `no ${floorName}` : '');
+      return;
+    }
+    const value = median(runs.map((r) => r.ms));
+    const base = median(floor);
+    const ratio = value / base;
+    const tasks = runs.flatMap((r) => r.longTasks);
+    row(name, x(ratio), `${budget}×`, ratio > budget ? 'OVER' : 'ok',
+      `${ms(value)} ÷ ${floorName} ${ms(base)}; ${runs.length} runs, ${floor.length} floor samples` +
+      `${tasks.length ? `; ${tasks.length} long tasks in ${runs.length} runs, longest ${ms(longest(tasks))}` : ''}`);
+    if (ratio > budget) for (const [what, rs] of explain) if (rs.length) notes.push(runSteps(what, nearMedian(rs)));
+  };
+  figure('login tap → home tab with its data', f.login, f.blankOpen, 'a blank window\'s open', STARTUP_BUDGET.loginRatio,
+    [['login tap → home tab with its data', f.login]]);
+  figure('first start → start screen drawn', f.guide, f.blankFirst.map((r) => r.ms), 'device page → blank first window', STARTUP_BUDGET.firstStartRatio,
+    [['first start → start screen drawn', f.guide], ['device page → blank first window', f.blankFirst]]);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (!existsSync(join(distDir, 'device', 'device.html'))) {
@@ -375,6 +423,7 @@ async function main(): Promise<void> {
   const bench = await DeviceBench.start(distDir);
   try {
     await windowOpen(bench);
+    await startup(bench);
     await roadLongTasks(bench);
     const present = OPENED.filter((t) => rows.some((r) => r[0] === t.page && r[1].endsWith('×')));
     await memory(bench, present);
