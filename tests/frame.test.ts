@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
 import { answerNative, devicePerTest, nativeDialog, toasts } from './helpers/session';
-import { NO_ROOM, loginAs } from './login-road';
+import { NO_ROOM, WITH_ROOM, loginAs } from './login-road';
 
 const use = devicePerTest();
 
@@ -167,5 +167,55 @@ describe('room binding edge cases', () => {
     await dev.page.locator('#device-back').click();
     await answerNative(dev, '您还没有入驻小区，即将退出应用？', '退出应用');
     await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
+  });
+});
+
+describe('the tabs created after the home tab', () => {
+  it('a tab tapped before the other tabs were created shows with its data; the others follow; the mine tab\'s phone reaches the home tab', async () => {
+    const dev = use(await startDevice());
+    // The home tab's notices do not come, so the frame waits for its time limit before the other tabs.
+    await dev.control('fail', { path: '/a/mobile/comnotice/list', mode: 'hang', count: 1 });
+    const main = await loginAs(dev, WITH_ROOM);
+    await main.locator('#self').click();
+    const count = (id: string) => dev.page.locator(`iframe[data-window="${id}"]`).count();
+    expect([await count('community-activity'), await count('nearby')]).toEqual([0, 0]);
+    const mine = await dev.frame('self-backUp');
+    await expect.poll(() => shown(dev, 'self-backUp')).toBe(true);
+    expect(await shown(dev, 'home_backUp')).toBe(false);
+    expect(await main.locator('#self').getAttribute('class')).toContain('active');
+    await expect.poll(() => mine.locator('#nickname').textContent(), { timeout: 10_000 }).toBe('张三');
+
+    // The other two come within a few seconds, hidden; the service tab draws its map.
+    await expect.poll(() => Promise.all([count('community-activity'), count('nearby')]), { timeout: 10_000 }).toEqual([1, 1]);
+    expect(await shown(dev, 'nearby')).toBe(false);
+    const nearby = await dev.frame('nearby');
+    await nearby.locator('#container.leaflet-container').waitFor({ timeout: 10_000 });
+    expect(await shown(dev, 'self-backUp')).toBe(true);
+
+    // The property company's phone that the mine tab's profile found is the home tab's "呼叫管家".
+    await main.locator('#home').click();
+    await expect.poll(() => shown(dev, 'home_backUp')).toBe(true);
+    const home = await dev.frame('home_backUp');
+    await expect.poll(() => home.locator('#callThisPhone').getAttribute('href')).toBe('tel:057188886666');
+    await home.locator('#call-steward').click();
+    await expect.poll(() => dev.page.locator('#device-dial-number').textContent()).toBe('057188886666');
+  });
+
+  it('服务 tapped before the other tabs were created shows the service tab with its map and asks for the services', async () => {
+    const dev = use(await startDevice());
+    await dev.control('fail', { path: '/a/mobile/comnotice/list', mode: 'hang', count: 1 });
+    const serviceLists: string[] = [];
+    dev.page.on('request', (r) => {
+      if (r.url().includes('/a/mobile/service/displayMap')) serviceLists.push(r.url());
+    });
+    const main = await loginAs(dev, WITH_ROOM);
+    await main.locator('#nearby').click();
+    expect(await dev.page.locator('iframe[data-window="self-backUp"]').count()).toBe(0);
+    const nearby = await dev.frame('nearby');
+    await expect.poll(() => shown(dev, 'nearby')).toBe(true);
+    await nearby.locator('#container.leaflet-container').waitFor({ timeout: 10_000 });
+    // initMap() of the tap reached the new window: the services were asked for.
+    await expect.poll(() => serviceLists.length, { timeout: 10_000 }).toBe(1);
+    expect(await main.locator('#nearby').getAttribute('class')).toContain('active');
   });
 });

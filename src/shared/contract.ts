@@ -216,6 +216,11 @@ export const EVT = {
   customPhone: 'customPhone',
   /** The mine tab's "我的活动" into main: show the community-activity tab. No payload. */
   changeActiveTabBySelfPage: 'changeActiveTabBySelfPage',
+  /**
+   * The home tab into main once its start has drawn its data (the notices, the weather,
+   * the room check): the frame then creates the other tab windows. No payload.
+   */
+  homeTabDrawn: 'homeTabDrawn',
 } as const;
 export type EventName = (typeof EVT)[keyof typeof EVT];
 
@@ -230,6 +235,7 @@ export interface EventPayloads {
   refreshStatus: RefreshStatusPayload;
   customPhone: CustomPhonePayload;
   changeActiveTabBySelfPage: null;
+  homeTabDrawn: null;
 }
 
 const asText = (v: JsonValue | undefined): string | null =>
@@ -252,6 +258,7 @@ const readers: { [E in EventName]: (p: JsonObject | null) => EventPayloads[E] | 
     return customPhone !== null ? { customPhone } : null;
   },
   changeActiveTabBySelfPage: () => null,
+  homeTabDrawn: () => null,
 };
 
 /** Fires a named event with its typed payload; returns at once. */

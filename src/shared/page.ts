@@ -53,3 +53,39 @@ export async function startPage(main: (info: RuntimeInfo) => void | Promise<void
     console.error(`page ${info.id} failed:`, describe(err));
   }
 }
+
+// ---- after the first screen: work no first screen needs starts when it has drawn ----
+
+/** A hidden page draws no frames: this long after the call, the wait ends anyway. */
+export const PAINT_WAIT_MS = 100;
+
+/** Resolves after the next frame of this page was drawn (in the task after its animation frame), or after a short wait. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const end = (): void => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    const timer = setTimeout(end, PAINT_WAIT_MS);
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(timer);
+      end();
+    }, 0));
+  });
+}
+
+/** The longest wait for an idle moment. */
+export const IDLE_WAIT_MS = 1000;
+
+/**
+ * Resolves when the thread this page shares with the device and the other windows has
+ * nothing urgent to do (so a window still loading goes first), or after a second at most.
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}

@@ -24,7 +24,22 @@ function fakeDeps(versionUrl: string | null) {
   const events: Record<string, (p: JsonObject | null) => void> = {};
   let back: (() => void) | null = null;
   const state = { confirm: 1, quit: 0 };
-  const clock: Clock = { after: () => () => undefined, every: () => () => undefined };
+  const timers: { ms: number; tick: () => void; cancelled: boolean }[] = [];
+  const clock: Clock = {
+    after: (ms, tick) => {
+      const t = { ms, tick, cancelled: false };
+      timers.push(t);
+      return () => void (t.cancelled = true);
+    },
+    every: () => () => undefined,
+  };
+  /** Runs the timers due `ms` after the start that are still armed. */
+  const elapse = (ms: number) => {
+    for (const t of [...timers]) if (t.ms <= ms && !t.cancelled) {
+      t.cancelled = true;
+      t.tick();
+    }
+  };
   const deps: FrameDeps = {
     windows: {
       open: async (o) => (opened.push(o), { ok: true, value: undefined }),
@@ -43,7 +58,7 @@ function fakeDeps(versionUrl: string | null) {
     clock,
     sendKeepAlive: async () => ({}),
   };
-  return { deps, calls, opened, hooks, events, state, back: () => back?.() };
+  return { deps, calls, opened, hooks, events, state, elapse, back: () => back?.() };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -53,18 +68,37 @@ beforeEach(() => {
   frameDom();
 });
 
+const ALL_FOUR = [
+  ['home_backUp', 'home_backUp', true, true],
+  ['community-activity', 'community-activity', false, true],
+  ['nearby', 'nearby', false, true],
+  ['self-backUp', 'self-backUp', false, true],
+];
+
 describe('tab frame start', () => {
-  it('creates the four tab windows inside the frame above the 52 px tab bar, showing only the first', async () => {
+  it('creates the home tab first, the other three once it has drawn its data, all inside the frame above the 52 px tab bar, showing only the first', async () => {
     const f = fakeDeps(null);
     startFrame(document, f.deps);
-    expect(f.opened.map((o) => [o.url, o.id, o.show, o.inside])).toEqual([
-      ['home_backUp', 'home_backUp', true, true],
-      ['community-activity', 'community-activity', false, true],
-      ['nearby', 'nearby', false, true],
-      ['self-backUp', 'self-backUp', false, true],
-    ]);
+    expect(f.opened.map((o) => [o.url, o.id, o.show, o.inside])).toEqual([ALL_FOUR[0]]);
+    f.events.homeTabDrawn(null);
+    expect(f.opened.map((o) => [o.url, o.id, o.show, o.inside])).toEqual(ALL_FOUR);
     expect(f.opened.every((o) => o.placement?.top === 0 && o.placement?.bottom === 52)).toBe(true);
     expect(f.calls).toContain('swipeBack:false');
+    // A second notice, or the time limit after it, creates nothing more.
+    f.events.homeTabDrawn(null);
+    f.elapse(3000);
+    expect(f.opened).toHaveLength(4);
+  });
+
+  it('creates the other three 3 s after the start when the home tab never says it has drawn', async () => {
+    const f = fakeDeps(null);
+    startFrame(document, f.deps);
+    f.elapse(2999);
+    expect(f.opened).toHaveLength(1);
+    f.elapse(3000);
+    expect(f.opened.map((o) => [o.url, o.id, o.show, o.inside])).toEqual(ALL_FOUR);
+    await flush();
+    expect(f.calls.filter((c) => c.startsWith('eval:'))).toEqual(['eval:nearby.drawMap']);
   });
 
   it.each([
@@ -74,6 +108,7 @@ describe('tab frame start', () => {
   ])('with an update %s: mask hidden %s, evaluates %j', async (_n, url, hidden, evaluated) => {
     const f = fakeDeps(url);
     startFrame(document, f.deps);
+    f.events.homeTabDrawn(null);
     await flush();
     expect(document.getElementById('mask')!.hidden).toBe(hidden);
     expect(f.calls.filter((c) => c.startsWith('eval:'))).toEqual(evaluated);
@@ -89,6 +124,7 @@ describe('tab taps', () => {
   it('shows the tapped tab and hides the active one; a tap on the active tab changes nothing, but 服务 still evaluates initMap', async () => {
     const f = fakeDeps(null);
     const frame = startFrame(document, f.deps);
+    f.events.homeTabDrawn(null);
     await flush();
     f.calls.length = 0;
     document.getElementById('home')!.click();
@@ -105,6 +141,7 @@ describe('tab taps', () => {
   it('changeActiveTabBySelfPage from the mine tab shows the community tab; a later tap on 我的 shows the mine tab again', async () => {
     const f = fakeDeps(null);
     const frame = startFrame(document, f.deps);
+    f.events.homeTabDrawn(null);
     document.getElementById('self')!.click();
     f.calls.length = 0;
     f.events.changeActiveTabBySelfPage(null);
@@ -113,6 +150,30 @@ describe('tab taps', () => {
     document.getElementById('self')!.click();
     expect(frame.active).toBe('self-backUp');
     expect(highlighted()).toEqual(['self']);
+  });
+});
+
+describe('a tab tapped before the other tabs were created', () => {
+  it.each([
+    ['社区', 'neighbour', 'community-activity', []],
+    ['我的', 'self', 'self-backUp', []],
+    ['服务', 'nearby', 'nearby', ['eval:nearby.initMap', 'eval:nearby.drawMap']],
+  ])('%s: is created at once and shown, the home tab hidden; the rest follow later', async (_label, item, window, evaluated) => {
+    const f = fakeDeps(null);
+    const frame = startFrame(document, f.deps);
+    document.getElementById(item)!.click();
+    expect(f.opened.map((o) => o.id)).toEqual(['home_backUp', window]);
+    expect(f.calls).toContain('hide:home_backUp');
+    // Shown: opened to show, or shown at once by the tap.
+    expect(f.opened[1].show === true || f.calls.includes(`show:${window}`)).toBe(true);
+    expect(frame.active).toBe(window);
+    expect(highlighted()).toEqual([item]);
+    await flush();
+    expect(f.calls.filter((c) => c.startsWith('eval:'))).toEqual(evaluated);
+    f.events.homeTabDrawn(null);
+    expect(f.opened.map((o) => o.id).sort()).toEqual(['community-activity', 'home_backUp', 'nearby', 'self-backUp']);
+    // The tab created by the tap stays shown.
+    expect(f.opened.filter((o) => o.show).map((o) => o.id)).toEqual(window === 'nearby' ? ['home_backUp'] : ['home_backUp', window]);
   });
 });
 

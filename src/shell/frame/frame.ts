@@ -1,5 +1,7 @@
-// The tab frame `main`: four tab windows created at once under the tab bar and then
-// only shown and hidden, the update mask, the quit confirm and the keep-alive.
+// The tab frame `main`: four tab windows under the tab bar, created at start and then
+// only shown and hidden, the update mask, the quit confirm and the keep-alive. The
+// home tab is created first; the other three once it has drawn its data, so that
+// their loading does not compete with its first requests and drawing.
 import type { DialogsApi, SyncStore, WindowApi } from '../../platform';
 import { EVT, HOOK, LS, WIN, evaluateHook, onEvent, registerHooks } from '../../shared/contract';
 import type { Clock } from '../env';
@@ -22,6 +24,8 @@ export const TABS: readonly Tab[] = [
 
 /** The tab windows leave this much room for the tab bar. */
 export const TAB_BAR_HEIGHT = 52;
+/** The other tabs are created this long after the start at the latest, when the home tab never says it has drawn. */
+export const OTHER_TABS_LATEST = 3000;
 
 export const TEXT = {
   quit: '确认退出应用？',
@@ -74,20 +78,42 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
   };
   registerHooks(api, { hideDiv, showDiv });
 
-  // 1. The four tab windows, inside the frame, under the tab bar; only the first shows.
-  TABS.forEach((t, i) => {
-    void windows.open({
-      url: t.window,
-      id: t.window,
-      placement: { top: 0, bottom: TAB_BAR_HEIGHT },
-      inside: true,
-      show: i === 0,
-      waiting: false,
-      swipeBack: false,
-    });
-  });
+  // 1. The tab windows, inside the frame, under the tab bar; only the active one shows.
   let active: string = TABS[0].window;
+  const created = new Map<string, Promise<unknown>>();
+  const create = (window: string): Promise<unknown> => {
+    let opened = created.get(window);
+    if (!opened) {
+      opened = windows.open({
+        url: window,
+        id: window,
+        placement: { top: 0, bottom: TAB_BAR_HEIGHT },
+        inside: true,
+        show: window === active,
+        waiting: false,
+        swipeBack: false,
+      });
+      created.set(window, opened);
+      // 3. The service map, created once, when the service tab's window exists (a hook
+      // evaluated before the page registered it waits for it).
+      if (window === WIN.nearbyTab) {
+        void opened.then(() => windows.exists(WIN.nearbyTab)).then((there) => {
+          if (there) evaluateHook(api, WIN.nearbyTab, HOOK.drawMap);
+        });
+      }
+    }
+    return opened;
+  };
+  let cancelLatest = (): void => undefined;
+  const createAll = (): void => {
+    cancelLatest();
+    for (const t of TABS) void create(t.window);
+  };
+  void create(active);
   highlight(doc, active);
+  // The others once the home tab has drawn its data; at the latest a few seconds after the start.
+  cancelLatest = deps.clock.after(OTHER_TABS_LATEST, createAll);
+  onEvent(api, EVT.homeTabDrawn, createAll);
 
   // 2. A pending update: the mask, and the home tab's update box.
   const pending = deps.local.getItem(LS.versionUrl);
@@ -95,21 +121,25 @@ export function startFrame(doc: Document, deps: FrameDeps): Frame {
     showDiv();
     evaluateHook(api, WIN.homeTab, HOOK.showMask);
   }
-  // 3. The service map, created once (a hook evaluated before the page registered it waits for it).
-  void windows.exists(WIN.nearbyTab).then((there) => {
-    if (there) evaluateHook(api, WIN.nearbyTab, HOOK.drawMap);
-  });
-
   const switchTo = (window: string): void => {
     if (window === active) return;
-    void windows.show(window);
-    void windows.hide(active);
+    const previous = active;
     active = window;
+    // A tab wanted before the others were created is created now, shown.
+    if (created.has(window)) void windows.show(window);
+    else void create(window);
+    void windows.hide(previous);
     highlight(doc, active);
   };
 
   const tap = (window: string): void => {
-    if (window === WIN.nearbyTab) evaluateHook(api, WIN.nearbyTab, HOOK.initMap);
+    if (window === WIN.nearbyTab) {
+      // A service tab created by this tap gets initMap() once its window exists.
+      const fresh = !created.has(window);
+      const opened = create(window);
+      if (fresh) void opened.then(() => evaluateHook(api, WIN.nearbyTab, HOOK.initMap));
+      else evaluateHook(api, WIN.nearbyTab, HOOK.initMap);
+    }
     switchTo(window);
   };
 

@@ -4,7 +4,8 @@ import { html, render } from 'lit-html';
 import { device, kit, local, windows } from '../../platform';
 import { BLOCKING, getQuery } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
-import { EVT, EXTRA, LS, WIN, onEvent, pageUrl, registerHooks } from '../../shared/contract';
+import { EVT, EXTRA, LS, WIN, fireEvent, onEvent, pageUrl, registerHooks } from '../../shared/contract';
+import { afterNextPaint } from '../../shared/page';
 import { settings } from '../../shared/settings';
 import { createPullList } from '../../platform/kit/pullList';
 import { createCarousel } from '../../platform/kit/carousel';
@@ -185,13 +186,19 @@ export async function initHomeTab(doc: Document, clock: Clock = realClock): Prom
   byId(doc, 'repair').addEventListener('click', () => void windows.open({ url: WIN.estateRepairList }));
   byId(doc, 'payment').addEventListener('click', () => void device.openURL(settings().paymentScheme));
 
-  void notices.load();
-  void ticker.load();
+  const firstNotices = notices.load();
+  // The ticker's strip is hidden: it loads once the notices are drawn, so that building
+  // its carousel (Swiper comes with the first one) does not hold up the first screen.
+  void firstNotices.then(afterNextPaint).then(() => ticker.load());
 
   // In this order: the weather and the room count wait, the version check does not.
   await getWeather(byId(doc, 'weather'));
   void getUpdata();
   await roomCheck();
+  // This tab shows its data: the frame now creates the other tabs.
+  await firstNotices;
+  await afterNextPaint();
+  fireEvent(windows, WIN.main, EVT.homeTabDrawn, null);
   return { notices, ticker, phone: () => phone };
 }
 
