@@ -1,8 +1,8 @@
-import { startPage } from '../../shared/page';
+import { afterNextPaint, startPage, whenIdle } from '../../shared/page';
 import { platformEnv } from '../platformEnv';
-import { startUp } from './start';
 import { startupVersionCheck } from '../update';
+import { startUp } from './start';
 
 startPage(async () => {
-  await startUp(platformEnv(), { versionCheck: startupVersionCheck });
+  await startUp(platformEnv(), { versionCheck: startupVersionCheck, firstScreenDrawn: () => afterNextPaint().then(whenIdle) });
 });

@@ -48,6 +48,20 @@ describe('start-up decision', () => {
     expect(env.sent).toEqual([]);
   });
 
+  it('the version check waits until the first screen had its turn to draw; the guide does not wait for it', async () => {
+    const env = fakeEnv();
+    env.os = 'android';
+    let drawn = (): void => undefined;
+    const versionCheck = vi.fn(async () => undefined);
+    await startUp(env, { versionCheck, firstScreenDrawn: () => new Promise<void>((resolve) => (drawn = resolve)) });
+    await flush();
+    expect(env.opened.map((o) => o.id)).toEqual([WIN.welcome]);
+    expect(versionCheck).not.toHaveBeenCalled();
+    drawn();
+    await flush();
+    expect(versionCheck).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['android', 1],
     ['ios', 0],

@@ -2,7 +2,6 @@
 // the login preloaded beside it, the remembered login, or the login window.
 import { LS, RT, SECURE, WIN } from '../../shared/contract';
 import type { ShellEnv } from '../env';
-import { login_remPwd } from '../account';
 
 /** Delay before the preload, so that the guide opens first. */
 export const PRELOAD_DELAY = 200;
@@ -27,14 +26,23 @@ export async function preload(env: Pick<ShellEnv, 'windows'>): Promise<void> {
 export interface StartHooks {
   /** The start-up copy of the version check; runs on Android beside the rest. */
   versionCheck(): Promise<void>;
+  /**
+   * Resolves once the first screen had its turn to draw: the version check waits for it,
+   * so that its request and toasts do not compete with that screen's loading.
+   */
+  firstScreenDrawn?(): Promise<void>;
 }
 
 export type StartDecision = 'guide' | 'remembered' | 'login';
 
 export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDecision> {
-  // The version check waits for the app's properties only; nothing below waits for it.
+  // The version check waits for the app's properties and the first screen; nothing below waits for it.
   void env.device.appInfo().then(
-    (app) => (app.os === 'android' ? hooks.versionCheck() : undefined),
+    async (app) => {
+      if (app.os !== 'android') return;
+      await hooks.firstScreenDrawn?.();
+      await hooks.versionCheck();
+    },
     () => undefined,
   );
   const launchFlag = env.runtimeStore.getItem(RT.launchFlag);
@@ -46,6 +54,8 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
     if (env.local.getItem(LS.remember) === 'true') {
       const stored = await env.secure.get(SECURE.userPsd);
       const password = stored.ok ? (stored.value ?? '') : '';
+      // Fetched here: the guide and the login window, the first screens of most starts, never need it.
+      const { login_remPwd } = await import('../account');
       await login_remPwd(env, env.local.getItem(LS.userId) ?? '', password);
       return 'remembered';
     }
