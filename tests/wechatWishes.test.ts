@@ -411,6 +411,39 @@ describe('the failures', () => {
     expect(await h.page.locator('.grid-picture').count()).toBe(2);
   });
 
+  it('a rejected wish whose form load failed: "发布" sends nothing and says so; the stored wish keeps its pictures', async () => {
+    const h = await phone();
+    const [A] = await users(h);
+    await throughAuthorisation(h, A);
+    const rejected = (await h.control('insert', {
+      table: 'weWish',
+      row: {
+        title: '想借一辆轮椅', type: '2', content: '家里老人摔伤了腿，想借用一个月。', wishReceiveNum: 1, factReceiveNum: 0, publisher: '王阿姨',
+        contacts: '13800138000', address: '幸福小区3幢', isother: '0', nickname: A.nickname,
+        pictureName: '{server}/static/wish/wish-pattern.jpg,{server}/static/wish/wish-pattern.jpg,',
+        status: '0', remarks: '', auditStatus: '2', dismissal: '请写明借用时间。', createDate: '2099-01-01 10:00:00', communityId: '',
+        clickNumber: 0, praiseNumber: 0, commentNumber: 0, createBy: `wx:${A.openid}`,
+      },
+    })) as { row: Row };
+    const before = (await table(h, 'weWish')).find((w) => w.id === rejected.row.id)!;
+    await h.page.goto(`${h.server.appUrl}/participation/weWish-detail-wx.html?objid=${rejected.row.id}`);
+    await h.page.locator('#edit-btn').waitFor({ state: 'visible' });
+    let refused = 0;
+    await h.page.route('**/a/weixin/weWish/form*', (route) => (refused++, route.abort()));
+    await h.page.locator('#edit-btn').click();
+    await h.page.waitForURL(/weWish-add-wx\.html\?weWish=/);
+    await expect.poll(() => refused, WAIT).toBe(1);
+    await h.page.waitForTimeout(200);
+    expect(await h.page.locator('.grid-picture').count()).toBe(0);
+    const saves = requests(h.page, '/a/weixin/weWish/save');
+    await fillForm(h.page, '想借一辆轮椅一个月');
+    await h.page.locator('#save-btn').click();
+    expect(await alertText(h.page)).toBe('内容加载失败，请重新打开页面');
+    await h.page.waitForTimeout(200);
+    expect(saves).toHaveLength(0);
+    expect((await table(h, 'weWish')).find((w) => w.id === rejected.row.id)).toEqual(before);
+  });
+
   it('a bad signature opens no chooser; a failed upload frees its place', async () => {
     const h = await phone();
     const [A] = await users(h);
