@@ -185,6 +185,26 @@ describe('journal', () => {
     expect(await rows(third)).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]);
   });
 
+  it('a change the engine refuses at run time changes nothing, also when a kill comes before its record was dropped', async () => {
+    const files = memoryFiles();
+    const reports: string[] = [];
+    const { engine } = nodeEngine({ persistMs: 20, report: (m) => reports.push(m) }, files);
+    await engine.run('acct', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v NOT NULL)');
+    await engine.run('acct', 'INSERT INTO t (v) VALUES (?)', ['a']);
+    await expect(engine.run('acct', 'INSERT INTO t (id, v) VALUES (?, ?)', [1, 'again'])).rejects.toMatchObject({ code: 'invalid' });
+    await expect(engine.run('acct', 'INSERT INTO t (v) VALUES (?)', [null])).rejects.toMatchObject({ code: 'invalid' });
+    // A statement SQLite cannot read is refused before anything is journaled.
+    await expect(engine.run('acct', 'INSERT INTO nowhere VALUES (?)', [1])).rejects.toMatchObject({ code: 'invalid' });
+    expect(files.journals.get('acct')?.map((e) => e.seq)).toEqual([1, 2, 3, 4]);
+
+    const { engine: next } = nodeEngine({ persistMs: 60_000, report: (m) => reports.push(m) }, survivingFiles(files));
+    expect(await rows(next)).toEqual([{ id: 1, v: 'a' }]);
+    expect(reports).toEqual([expect.stringMatching(/^database acct: change 3 not replayed: /), expect.stringMatching(/^database acct: change 4 not replayed: /)]);
+    // The file written a little later holds them all, and drops their records.
+    await wait(60);
+    expect(files.journals.get('acct')).toEqual([]);
+  });
+
   it('when the journal fails the whole file is written before the answer; when that fails too the change is refused', async () => {
     const files = memoryFiles();
     const reports: string[] = [];

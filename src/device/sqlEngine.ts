@@ -7,7 +7,7 @@
 // first appended to the database's journal (a small record, committed at once), and
 // opening replays the journal's statements that came after the file was written, so
 // a kill between two file writes loses nothing that was answered.
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlAnswer, SqlRow, SqlValue } from '../platform/sqldb';
 import { isSqlValue } from '../platform/sqldb';
 
@@ -79,10 +79,9 @@ function cell(v: unknown): SqlValue {
   return null;
 }
 
-/** Runs one statement on a database: the rows it read and the rows it changed. */
-function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlAnswer {
+/** Runs a prepared statement with its values and frees it: the rows it read and the rows it changed. */
+function runPrepared(db: Database, stmt: Statement, params: readonly SqlValue[]): SqlAnswer {
   const rows: SqlRow[] = [];
-  const stmt = db.prepare(sql);
   try {
     stmt.bind([...params]);
     const columns = stmt.getColumnNames();
@@ -97,6 +96,8 @@ function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlAns
   }
   return { rows, changes: db.getRowsModified() };
 }
+
+const execute = (db: Database, sql: string, params: readonly SqlValue[]): SqlAnswer => runPrepared(db, db.prepare(sql), params);
 
 export class SqlEngine {
   private readonly opened = new Map<string, Promise<Entry>>();
@@ -168,18 +169,35 @@ export class SqlEngine {
     if (sql.replace(/;\s*$/, '').includes(';')) throw new SqlError('invalid', 'one statement at a time');
     if (!Array.isArray(params) || params.length > PARAMS_MAX || !params.every(isSqlValue)) throw new SqlError('invalid', 'only texts, numbers and null can be bound');
     const entry = await this.entry(name);
+    const refused = (err: unknown) => new SqlError('invalid', err instanceof Error ? err.message : 'statement failed');
+    let stmt: Statement;
+    try {
+      stmt = entry.db.prepare(sql);
+    } catch (err) {
+      throw refused(err);
+    }
+    if (/^\s*select\b/i.test(sql)) {
+      try {
+        return runPrepared(entry.db, stmt, params);
+      } catch (err) {
+        throw refused(err);
+      }
+    }
+    // Numbered as it is made, so that the journal replays the changes in that order. Its
+    // record goes out before the statement runs, so that the two overlap.
+    const seq = ++entry.seq;
+    const journaled = this.files.append(name, { seq, sql, params: [...params] });
+    journaled.catch(() => undefined);
+    this.changed(name, entry);
     let answer: SqlAnswer;
     try {
-      answer = execute(entry.db, sql, params);
+      answer = runPrepared(entry.db, stmt, params);
     } catch (err) {
-      throw new SqlError('invalid', err instanceof Error ? err.message : 'statement failed');
+      // Nothing changed; the record goes with the file write just scheduled (replayed before that, it fails again).
+      throw refused(err);
     }
-    if (/^\s*select\b/i.test(sql)) return answer;
-    // Numbered as it was made, so that the journal replays the changes in the order they were made.
-    const seq = ++entry.seq;
-    this.changed(name, entry);
     try {
-      await this.files.append(name, { seq, sql, params: [...params] });
+      await journaled;
     } catch (err) {
       // The journal did not take it: the whole file now, or the caller hears it is not kept.
       this.report(`database ${name}: change ${seq} not journaled: ${err instanceof Error ? err.message : 'failed'}`);

@@ -19,6 +19,8 @@ const FILES = 'files';
 const JOURNAL = 'journal';
 
 let idb: Promise<IDBDatabase> | null = null;
+/** The open IndexedDB once it is, so that a journal record goes out without waiting a turn. */
+let idbOpen: IDBDatabase | null = null;
 
 function openIdb(): Promise<IDBDatabase> {
   idb ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,7 +36,9 @@ function openIdb(): Promise<IDBDatabase> {
       db.onversionchange = () => {
         db.close();
         idb = null;
+        idbOpen = null;
       };
+      idbOpen = db;
       resolve(db);
     };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB did not open'));
@@ -92,7 +96,7 @@ export const idbFiles: DatabaseFiles = {
     });
   },
   async append(name, entry) {
-    const db = await openIdb();
+    const db = idbOpen ?? (await openIdb());
     // Relaxed: committed to the browser's store, which the OS holds past a kill of the app.
     const tx = db.transaction(JOURNAL, 'readwrite', { durability: 'relaxed' });
     tx.objectStore(JOURNAL).put({ sql: entry.sql, params: entry.params }, [name, entry.seq]);
