@@ -375,6 +375,31 @@ describe('the wish road', () => {
 });
 
 describe('what goes wrong', () => {
+  it('back while a wish is being published: the window waits for the answer, "发布成功，请等待审核！" shows, and "确定" leaves', async () => {
+    const h = use(await loggedInDevice({ launch: 'weWish' }));
+    const wall = await h.frame('weWish');
+    await wall.locator('#to-add').click();
+    const add = await h.frame('weWish-add');
+    await add.locator('#title').fill('想借一把梯子');
+    await pickType(add, '个人心愿');
+    await add.locator('#content').fill('换灯泡用，一个小时就还。');
+    await add.locator('#wishReceiveNum').fill('1');
+    await add.locator('#publisher').fill('张三');
+    await add.locator('#contacts').fill('13800138000');
+    await add.locator('#address').fill('幸福小区1幢1单元101');
+    await h.control('fail', { path: '/a/mobile/weWish/save', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/a/mobile/weWish/save');
+    await add.locator('#save-btn').click();
+    await h.page.locator('#device-back').click();
+    await answered;
+    expect(await alertText(add)).toBe('发布成功，请等待审核！');
+    await h.page.waitForTimeout(300);
+    expect(await h.page.locator('iframe[data-window="weWish-add"]').count()).toBe(1);
+    await closeAlert(add);
+    await windowClosed(h, 'weWish-add');
+    expect((await table(h, 'weWish')).filter((w) => w.title === '想借一把梯子')).toHaveLength(1);
+  });
+
   it('a hung list gives up after 30 s and frees the window, back key included', async () => {
     const h = use(await loggedInDevice({
       launch: 'weWish',

@@ -65,6 +65,11 @@ export interface WindowApi {
    * closes the window (a request whose answer the page must still show). Returns `task`.
    */
   holdBack<T>(task: Promise<T>): Promise<T>;
+  /**
+   * Whether going back is under way: waiting for held tasks, or running the before-back
+   * step. A held task may ask it to learn that a back waits for it to end.
+   */
+  readonly leaving: boolean;
   /** Replaces going back for this window; the replacement decides whether to call goBack(). */
   setBackHandler(handler: (() => void) | null): void;
   /** Switches this window's swipe-back gesture on or off (a swipe from the left edge goes back). */
@@ -203,6 +208,9 @@ export const windows: WindowApi = {
   setBackHandler(handler: (() => void) | null): void {
     wireBack();
     backHandler = handler;
+  },
+  get leaving(): boolean {
+    return leaving;
   },
   holdBack<T>(task: Promise<T>): Promise<T> {
     holds.add(task);

@@ -142,6 +142,8 @@ export function webChannel(nav: WebNavigation = browserNavigation): WishChannel 
     leaveAfterEdit: () => nav.go(-2),
     // No waiting dialog: the page shows as it loads.
     firstLoadEnded: () => undefined,
+    // Going back is the browser's here: nothing waits for a save.
+    holdBack: (save) => save,
     ...wishPageFunctions,
   };
 }

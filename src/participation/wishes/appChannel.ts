@@ -52,6 +52,8 @@ export function appChannel(info: RuntimeInfo): WishChannel {
       })();
     },
     firstLoadEnded: () => void hidePlusLoading(),
+    // The box is drawn in this window: a back that waited for the save waits for the box too.
+    holdBack: (save, outcome) => windows.holdBack(save.then(() => (windows.leaving ? outcome() : undefined))),
     ...wishPageFunctions,
   };
 }

@@ -196,6 +196,11 @@ export interface WishChannel {
   leaveAfterEdit(): void;
   /** A screen's first load has ended (the app shows the window and closes its waiting dialog). */
   firstLoadEnded(): void;
+  /**
+   * Runs a save whose outcome the form shows in its own box: a back asked for meanwhile
+   * waits for the save and, when the save raised the box (`outcome`), until it is closed.
+   */
+  holdBack(save: Promise<void>, outcome: () => Promise<void> | undefined): Promise<void>;
 
   toast(message: string): void;
   /** An action sheet; the index chosen, -1 when cancelled. */

@@ -13,6 +13,8 @@ export interface WishAlert {
   fill(title: string, message: string, mode: AlertMode): void;
   /** Shows the box as it was last filled. */
   open(): void;
+  /** Resolves once the box is hidden: at once when it is, else when its button hides it. */
+  closed(): Promise<void>;
   /** Whether the box is shown. */
   readonly shown: boolean;
   /** The mode of the button now. */
@@ -37,10 +39,14 @@ export function bindWishAlert(doc: Document, onCloseBack: () => void): WishAlert
   const msg = doc.getElementById('tips-msg') as HTMLElement;
   const button = doc.getElementById('close-alert') as HTMLButtonElement;
   const setMode = (mode: AlertMode) => (button.dataset.mode = mode);
+  let waiting: (() => void)[] = [];
   button.addEventListener('click', () => {
     if (box.hidden) return;
     box.hidden = true;
     if (button.dataset.mode === 'close-back') onCloseBack();
+    const done = waiting;
+    waiting = [];
+    for (const resolve of done) resolve();
   });
   return {
     show(message, mode) {
@@ -54,6 +60,9 @@ export function bindWishAlert(doc: Document, onCloseBack: () => void): WishAlert
     },
     open() {
       box.hidden = false;
+    },
+    closed() {
+      return box.hidden ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
     },
     get shown() {
       return !box.hidden;

@@ -29,6 +29,7 @@ beforeEach(() => {
     back: () => left.push('back'),
     leaveAfterEdit: () => left.push('after edit'),
     firstLoadEnded: () => left.push('loaded'),
+    holdBack: (save) => save,
     toast: () => undefined,
   } as Partial<WishChannel> as WishChannel;
 });

@@ -173,7 +173,9 @@ export class WishForm {
    * uploading and goes with every one that finished.
    */
   save(): Promise<void> {
-    return this.saving.run(() => this.send()).then(() => undefined);
+    const sent = this.saving.run(() => this.send()).then(() => undefined);
+    // Its outcome shows in the box: a back meanwhile leaves once the box was read.
+    return this.channel.holdBack(sent, () => (this.alert.shown ? this.alert.closed() : undefined));
   }
 
   private async send(): Promise<void> {
