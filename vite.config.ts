@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { collectPages } from './build/pages.ts';
+import { stampArea } from './build/styles.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 const REGISTRY_ID = 'virtual:page-registry';
@@ -39,6 +40,17 @@ function pageAddresses(): Plugin {
   };
 }
 
+/** Marks each screen's <html> with its area, which the area's style sheets are scoped to. */
+function pageAreas(): Plugin {
+  return {
+    name: 'page-areas',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => stampArea(html, relative(src, ctx.filename).split(sep).join('/')),
+    },
+  };
+}
+
 export default defineConfig(() => {
   const pages = collectPages(src);
   const input: Record<string, string> = { device: resolve(src, 'device/device.html') };
@@ -47,7 +59,7 @@ export default defineConfig(() => {
     root: src,
     base: '/',
     publicDir: resolve(import.meta.dirname, 'public'),
-    plugins: [pageRegistry(), pageAddresses()],
+    plugins: [pageRegistry(), pageAreas(), pageAddresses()],
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,

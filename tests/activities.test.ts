@@ -23,7 +23,8 @@ function nextListQuery(h: Harness, fromWindow: string): Promise<string> {
 
 const cardIds = (tab: Frame) => tab.locator('.activity-card').evaluateAll((els) => els.map((e) => e.getAttribute('objid')));
 const activeText = (tab: Frame, group: string) => tab.locator(`#${group} .active`).textContent();
-const counter = (f: Frame) => f.locator('#pictureBox .kit-carousel-pager').evaluate((e) => (e.textContent ?? '').replace(/\s/g, ''));
+/** The picture counter as the resident sees it ("hidden" when it does not show). */
+const counter = (f: Frame) => f.locator('#pictureBox .kit-carousel-pager').evaluate((e) => (e.checkVisibility() ? (e.textContent ?? '').replace(/\s/g, '') : 'hidden'));
 const dialogButton = (f: Frame, label: string) => f.locator('.kit-dialog-button', { hasText: label });
 
 async function entries(h: Harness, activityId: string): Promise<string[]> {

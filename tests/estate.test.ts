@@ -29,6 +29,16 @@ async function propertyHome(h: Harness): Promise<Frame> {
   return estate;
 }
 
+/** The pictogram each tile shows, by its label. */
+const pictograms = (f: Frame): Promise<Record<string, string>> =>
+  f.locator('.estate-tile').evaluateAll((tiles) =>
+    Object.fromEntries(tiles.map((t) => [t.getAttribute('data-label') ?? '', getComputedStyle(t.querySelector('.estate-tile-icon') as Element).backgroundImage])));
+/** Whether every label has a picture, and no two labels the same one. */
+const ownPictograms = (icons: Record<string, string>): boolean => {
+  const pictures = Object.values(icons);
+  return pictures.every((p) => p.startsWith('url(')) && new Set(pictures).size === pictures.length;
+};
+
 /** Chooses a row in the wheel behind a field; the field then shows it. */
 async function pickWheel(f: Frame, field: string, text: string): Promise<void> {
   await pickAndConfirm(f, field, text);
@@ -44,6 +54,13 @@ async function addPicture(h: Harness, form: Frame, how: '拍照' | '打开相册
   await h.page.setInputFiles(how === '拍照' ? '#device-media-camera' : '#device-media-gallery', join(FIXTURES, file));
   await expect.poll(() => form.locator('.picture-tile').count(), WAIT).toBe(before + 1);
 }
+
+/** The picture area as the resident sees it, in order: a picture tile or an add tile ("+"). */
+const pictureRow = (form: Frame): Promise<string[]> =>
+  form.locator('#pictures').evaluate((box) =>
+    [...box.querySelectorAll<HTMLElement>('img, button')]
+      .filter((e) => e.checkVisibility())
+      .map((e) => (e.tagName === 'IMG' ? 'picture' : '+')));
 
 /** Saves the form and closes the "已提交报修" alert. */
 async function submitForm(form: Frame): Promise<void> {
@@ -76,7 +93,14 @@ describe('the property home', () => {
     await expect.poll(() => end.getAttribute('data-state'), WAIT).toMatch(/finished|off/);
     await expect.poll(() => end.getAttribute('data-state'), WAIT).toBe('off');
     expect(await estate.locator('.kit-pull-up .kit-pull-text').textContent()).toBe('');
-    expect(await estate.locator('.swiper-pagination, .kit-carousel-fraction').first().textContent()).toMatch(/1\s*\/\s*1/);
+    // The banner has one picture, and its counter shows all the same.
+    const counter = estate.locator('#banner .kit-carousel-pager');
+    await expect.poll(() => counter.evaluate((e) => (e.checkVisibility() ? e.textContent : 'hidden')), WAIT).toMatch(/^1\s*\/\s*1$/);
+
+    // Each tile has a pictogram of its own, on the fee page too.
+    const homeIcons = await pictograms(estate);
+    expect(Object.keys(homeIcons)).toEqual(['呼叫管家', '报事报修', '物业缴费', '物业公告']);
+    expect(ownPictograms(homeIcons)).toBe(true);
 
     // Tiles without a function yet.
     await estate.locator('.estate-tile[data-label="呼叫管家"]').click();
@@ -90,6 +114,9 @@ describe('the property home', () => {
     }
     expect(await toast(pay, '功能暂未开放').count()).toBeGreaterThan(0);
     expect(await pay.locator('.estate-heading').allTextContents()).toEqual(['费用查询', '费用缴纳']);
+    const payIcons = await pictograms(pay);
+    expect(Object.keys(payIcons)).toEqual(['电费', '水费', '燃气费', '暖气费']);
+    expect(ownPictograms(payIcons)).toBe(true);
     await deviceBack(h);
     await windowClosed(h, 'estate-pay');
 
@@ -164,9 +191,13 @@ describe('repair requests', () => {
     await form.locator('#content').fill('厨房水槽下水很慢，已经堵了两天。');
     await pickWheel(form, '#category-text', '水电维修');
     await pickWheel(form, '#home-text', '幸福小区幸福小区1幢1单元101');
+    expect(await pictureRow(form)).toEqual(['+']);
     await addPicture(h, form, '拍照', 'photo-blue.jpg');
     expect(await form.locator('#add-big').isHidden()).toBe(true);
+    // The pictures come first, then the one small add tile.
+    expect(await pictureRow(form)).toEqual(['picture', '+']);
     await addPicture(h, form, '打开相册', 'photo-pattern.jpg');
+    expect(await pictureRow(form)).toEqual(['picture', 'picture', '+']);
     const pictures = await form.locator('.picture-tile').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
 
     const saved = whenAnswered(h, '/estateRepair/save');
@@ -202,7 +233,7 @@ describe('repair requests', () => {
     await expect.poll(() => form.locator('#title').inputValue(), WAIT).toBe('厨房水龙头漏水');
     expect(await form.locator('#delete').isVisible()).toBe(true);
     expect(await form.locator('#contact-fields').isVisible()).toBe(true);
-    expect(await form.locator('.picture-tile').count()).toBe(1);
+    expect(await pictureRow(form)).toEqual(['picture', '+']);
     await form.locator('#phone').fill('13900139000');
     // The category is chosen again.
     await form.locator('#submit').click();

@@ -102,10 +102,20 @@ describe('the service detail and the way into its group', () => {
     let start = await actAs(h, WITH_ROOM);
     const space = await openPage(h, start, 'community-detail?objid=gr4');
     await space.locator('#groupTitle:text-is("周末羽毛球")').waitFor(WAIT);
+    // 公告, 任务 and 商店 each show a pictogram of their own, not a bare disc.
+    const icons = await space.locator('.space-tile .space-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
+    expect(icons).toHaveLength(3);
+    expect(icons.every((p) => p.startsWith('url(')) && new Set(icons).size === 3).toBe(true);
     await space.click('#tile-notice');
     const notices = await h.frame('community-notice-list');
     await notices.locator('#composeButton:not([hidden])').waitFor(WAIT);
     expect(await notices.locator('#noticeEmpty').isVisible()).toBe(true);
+    // The empty-notice picture says nothing in English: a pictogram only, the words are its alt text.
+    const empty = await notices.locator('#noticeEmpty').evaluate((img) => ({ src: (img as HTMLImageElement).src, alt: (img as HTMLImageElement).alt }));
+    expect(empty.alt).toBe('暂无公告');
+    const picture = await (await h.context.request.get(empty.src)).text();
+    expect(picture).toMatch(/^<svg/);
+    expect(picture).not.toMatch(/<text|NOTICE/i);
     await notices.click('#composeButton');
     const form = await h.frame('community-notice-add');
     await settled(form);

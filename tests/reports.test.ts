@@ -8,6 +8,7 @@ import type { Harness } from './helpers/device';
 import { setPosition } from './helpers/geo';
 import { giveMedia, openWheel, pickWheel, pullDown, requestsTo, type MediaKind } from './helpers/forms';
 import { NO_ROOM } from './login-road';
+import { openFrom, probe } from './device-probe';
 import { WAIT, answerNative, devicePerTest, nativeDialog, loggedInDevice, settled, toast, toastStaysOnTop, whenAnswered, windowClosed } from './helpers/session';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -417,6 +418,30 @@ describe('failures', () => {
     await shown(detail, '您浏览的信息已被删除！');
     expect(await detail.locator('#d-title').textContent()).toBe('');
     expect(await detail.locator('#edit').isHidden()).toBe(true);
+  });
+
+  it.each([
+    ['a report', 'myreport-detail', 'rp1', '/a/mobile/eventReport/form'],
+    ['a one-tap request', 'touchup-detail', 'tu1', '/a/mobile/touchup/form'],
+  ])('%s detail shows no empty box for the timeline while it loads or after its load failed', async (_kind, page, id, path) => {
+    const h = await openAt('probe');
+    const start = await probe(h, 'probe');
+    /** The detail's boxes on the screen, by their text (an empty one is ""). */
+    const boxes = (f: Frame) => f.locator('.ticket-box').evaluateAll((els) => els.filter((e) => e.checkVisibility()).map((e) => (e.textContent ?? '').trim().slice(0, 2)));
+    for (const mode of ['hang', '500']) {
+      await h.control('fail', { path, mode });
+      const asked = whenAnswered(h, path.replace('/a/mobile', ''));
+      await openFrom(start, { url: `${page}?objid=${id}`, id: page });
+      const detail = await h.frame(page);
+      if (mode === '500') await asked;
+      await detail.locator('#d-title').waitFor({ state: 'attached' });
+      expect(await boxes(detail)).toEqual(['申请', '个人']);
+      await deviceBack(h);
+      await windowClosed(h, page);
+    }
+    await openFrom(start, { url: `${page}?objid=${id}`, id: page });
+    const detail = await h.frame(page);
+    await expect.poll(() => boxes(detail), WAIT).toEqual(['流程', '申请', '个人']);
   });
 
   it('a resident without reports sees the no-records picture; one without rooms only "请选择"', async () => {

@@ -104,9 +104,8 @@ export function repairFormLayout(): TemplateResult {
           <div class="form-hint">输入字数不超过200</div>
           <div id="pictures" class="pictures">
             <button id="add-big" type="button" class="picture-add-big" aria-label="添加图片"></button>
-            <div id="picture-strip" class="picture-strip" hidden>
-              <button id="add-small" type="button" class="picture-add-small" aria-label="添加图片"></button>
-            </div>
+            <!-- The form draws the picture tiles here, then the one small add tile. -->
+            <div id="picture-strip" class="picture-strip" hidden></div>
           </div>
         </div>
       </div>

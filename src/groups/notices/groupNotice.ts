@@ -17,7 +17,7 @@ export const NOTICE_TEXT = {
   tip: '请输入社群公告（限200字）',
 } as const;
 export const NOTICE_MAX = 200;
-export const EMPTY_NOTICE_PICTURE = '../images/community/notice-empty.png';
+export const EMPTY_NOTICE_PICTURE = '../images/community/notice-empty.svg';
 
 export interface GroupNotice {
   content: string;

@@ -8,8 +8,6 @@
 // The slides are in the box at once (the first one shows); Swiper itself is fetched
 // on the first carousel of a page and takes over when it is there.
 import type Swiper from 'swiper';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import './carousel.css';
 
 export interface CarouselOptions {

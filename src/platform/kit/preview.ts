@@ -6,7 +6,7 @@ import type PhotoSwipe from 'photoswipe';
 // Loaded at the first preview: most page views never open one.
 let library: Promise<typeof import('photoswipe').default> | null = null;
 function loadPhotoSwipe(): Promise<typeof import('photoswipe').default> {
-  library ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(([m]) => m.default);
+  library ??= Promise.all([import('photoswipe'), import('./preview.css')]).then(([m]) => m.default);
   return library;
 }
 

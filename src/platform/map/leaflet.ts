@@ -2,7 +2,6 @@
 // with the first map. Positions turn from [longitude, latitude] to Leaflet's
 // [latitude, longitude] here and nowhere else.
 import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { CreateEngine, EngineMarker, MapEngine } from './engine';
 import type { LngLat, MarkerIcon, Pixel } from './index';
