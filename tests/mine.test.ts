@@ -240,6 +240,73 @@ describe('settings', () => {
   });
 });
 
+/** Asks for a code on a page with a code button and types what the server sent into `field`. */
+async function typeCode(dev: Harness, page: Frame, field: string): Promise<void> {
+  await expect.poll(async () => {
+    await page.locator('#getcode').click();
+    return page.locator('#getcode').textContent();
+  }, { timeout: 5000, interval: 250 }).toMatch(/^重新获取\(\d+s\)$/);
+  const { code } = (await dev.control(`sms?mobile=${DEMO.mobile}`)) as { code: string };
+  await page.locator(field).fill(code);
+}
+
+/** Whether the demo resident's account takes this password now, asked over HTTP. */
+async function logsInWith(dev: Harness, password: string): Promise<boolean> {
+  const answer = await dev.context.request.post(`${dev.server.apiUrl}/panOrb/a/login`, {
+    form: { username: DEMO.mobile, password },
+    headers: { Origin: dev.server.appUrl },
+  });
+  return ((await answer.json()) as { id?: string }).id === 'u1';
+}
+
+describe('back while a form is being saved', () => {
+  it.each([
+    { form: 'feedback', launch: 'setting', entry: '#to-feedback', path: '/a/mobile/feedbackMsg/save', submit: '#submit', outcome: '提交成功',
+      fill: async (_dev: Harness, f: Frame) => {
+        await f.locator('#title').fill('东门路灯');
+        await f.locator('#content').fill('东门的路灯坏了三天了。');
+      },
+      stored: async (dev: Harness) => expect((await table(dev, 'feedbackMsg')).map((m) => m.title)).toEqual(['东门路灯']) },
+    { form: 'password-update', launch: 'security', entry: '#to-password-update', path: '/a/mobile/muser/modifyPwd', submit: '#submit', outcome: '修改密码成功',
+      fill: async (_dev: Harness, f: Frame) => {
+        await f.locator('#oldpwd').fill(DEMO.password);
+        await f.locator('#newpwd').fill('next2026');
+        await f.locator('#confirmpwd').fill('next2026');
+      },
+      stored: async (dev: Harness) => expect(await logsInWith(dev, 'next2026')).toBe(true) },
+    { form: 'password-forget', launch: 'login2', entry: '#to-forget', path: '/a/mobile/muser/resetPwd', submit: '#submit', outcome: '密码重置成功，请登录',
+      fill: async (dev: Harness, f: Frame) => {
+        await f.locator('#phonenum').fill(DEMO.mobile);
+        await typeCode(dev, f, '#identifycode');
+        await f.locator('#newpwd').fill('renewed2026');
+        await f.locator('#confirmpwd').fill('renewed2026');
+      },
+      stored: async (dev: Harness) => expect(await logsInWith(dev, 'renewed2026')).toBe(true) },
+    { form: 'self-edit', launch: 'self-backUp', entry: '#to-edit', path: '/a/mobile/user/modifyMobile', submit: '#change-phone', outcome: '修改成功',
+      fill: async (dev: Harness, f: Frame) => {
+        await expect.poll(() => f.locator('#phone').textContent(), WAIT).toBe(DEMO.mobile);
+        await f.locator('#phone-row').click();
+        await f.locator('#newphonenum').fill('13500135000');
+        await typeCode(dev, f, '#captcha');
+      },
+      stored: async (dev: Harness) => expect((await table(dev, 'users')).find((u) => u.id === 'u1')).toMatchObject({ loginName: '13500135000' }) },
+  ])('$form: the window waits for the answer, and $outcome shows on top', async (c) => {
+    const dev = await openAt(c.launch);
+    const opener = await dev.frame(c.launch);
+    await opener.locator(c.entry).click();
+    const form = await dev.frame(c.form);
+    await c.fill(dev, form);
+    await dev.control('fail', { path: c.path, mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(dev, c.path);
+    await form.locator(c.submit).click();
+    await dev.page.locator('#device-back').click();
+    await answered;
+    expect(await toastStaysOnTop(dev, c.outcome)).toBeGreaterThan(0);
+    await windowClosed(dev, c.form);
+    await c.stored(dev);
+  });
+});
+
 describe('further functions', () => {
   it('a tile opens an outside page inside the viewer; back asks "确认返回Kelvra？"', async () => {
     const dev = await openAt('more-fun');

@@ -31,7 +31,7 @@ export interface ShellEnv {
   secure: SecureStore;
   kit: Pick<KitDialogsApi, 'toast' | 'loading'>;
   dialogs: Pick<DialogsApi, 'alert'>;
-  windows: Pick<WindowApi, 'open' | 'back' | 'goBack' | 'quit' | 'setBackHandler'>;
+  windows: Pick<WindowApi, 'open' | 'back' | 'goBack' | 'holdBack' | 'quit' | 'setBackHandler'>;
   device: Pick<DeviceApi, 'appInfo' | 'screen' | 'lockOrientation' | 'closeSplash' | 'setFullscreen' | 'isAppInstalled'>;
   auth: AuthApi;
   clock: Clock;

@@ -150,6 +150,7 @@ export function fakeEnv(): FakeEnv {
       },
       back: () => void (env.wentBack += 1),
       goBack: async () => void (env.wentBack += 1),
+      holdBack: <T>(task: Promise<T>) => task,
       quit: () => void (env.quits += 1),
       setBackHandler: () => undefined,
     },

@@ -14,12 +14,13 @@ startPage(() => {
   const ui = formUi(document, 'tips', ['phonenum', 'identifycode', 'newpwd', 'confirmpwd']);
   bindCodeButton(document, createSmsCode(env));
   byId(document, 'back').addEventListener('click', () => env.windows.back());
+  // A back meanwhile waits for the answer, so its message still shows.
   onTap(byId(document, 'submit'), () =>
-    resetForgotten(env, ui, {
+    env.windows.holdBack(resetForgotten(env, ui, {
       mobile: valueOf(document, 'phonenum'),
       code: valueOf(document, 'identifycode'),
       newPassword: valueOf(document, 'newpwd'),
       confirm: valueOf(document, 'confirmpwd'),
-    }),
+    })),
   );
 });

@@ -9,11 +9,12 @@ startPage(() => {
   blurOnOutsideTouch(document);
   const ui = formUi(document, 'tips', ['oldpwd', 'newpwd', 'confirmpwd']);
   byId(document, 'back').addEventListener('click', () => env.windows.back());
+  // A back meanwhile waits for the answer, so its message still shows.
   onTap(byId(document, 'submit'), () =>
-    changePassword(env, ui, {
+    env.windows.holdBack(changePassword(env, ui, {
       oldPassword: valueOf(document, 'oldpwd'),
       newPassword: valueOf(document, 'newpwd'),
       confirm: valueOf(document, 'confirmpwd'),
-    }),
+    })),
   );
 });

@@ -129,7 +129,8 @@ export async function resetForgotten(
   }
   env.kit.toast('密码重置成功，请登录');
   ui.clear();
-  await env.windows.goBack();
+  // Not awaited: the page holds going back for this flow, so going back waits for it to end.
+  void env.windows.goBack();
   return true;
 }
 
@@ -153,6 +154,6 @@ export async function changePassword(
   toastMsg(env, answer.data);
   if (answer.data?.success !== true) return false;
   ui.clear();
-  await env.windows.goBack();
+  void env.windows.goBack();
   return true;
 }

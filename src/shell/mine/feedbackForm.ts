@@ -60,10 +60,10 @@ export async function submitFeedback(fields: Omit<FeedbackMessage, 'status'>, bu
 export function initFeedbackPage(doc: Document): void {
   byId(doc, 'back').addEventListener('click', () => windows.back());
   const button = byId<HTMLButtonElement>(doc, 'submit');
-  // Disabled while it sends: one message per tap.
+  // Disabled while it sends: one message per tap; a back meanwhile waits for the answer.
   onTap(button, () => {
     if (doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
     const value = (id: string) => valueOf(doc, id);
-    return submitFeedback({ title: value('title'), content: value('content'), contacts: value('contacts'), email: value('email') }, button);
+    return windows.holdBack(submitFeedback({ title: value('title'), content: value('content'), contacts: value('contacts'), email: value('email') }, button));
   }, { disable: true });
 }

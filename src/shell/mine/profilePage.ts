@@ -40,9 +40,10 @@ export function initProfilePage(doc: Document, info: RuntimeInfo): void {
   byId(doc, 'getcode').addEventListener('click', (e) => {
     void sms.tap(valueOf(doc, 'phonenum'), valueOf(doc, 'loginflag'), e.currentTarget as HTMLElement);
   });
-  onTap(byId(doc, 'change-phone'), async () => {
+  // A back meanwhile waits for the answer, so "修改成功" still shows.
+  onTap(byId(doc, 'change-phone'), () => windows.holdBack((async () => {
     if (await changePhoneNumber(valueOf(doc, 'newphonenum'), valueOf(doc, 'phonenum'), valueOf(doc, 'captcha'))) windows.back();
-  });
+  })()));
 
   // The save goes only over the profile that loaded (a failed load must never save an
   // empty record), with the avatar once its upload ended; a back meanwhile waits for the outcome.
