@@ -375,6 +375,28 @@ describe('failures', () => {
     expect((await table(h, c.table)).find((r) => r.id === c.id)).toEqual(stored);
   });
 
+  it('a tap on the add tile while a picture uploads, its waiting dialog taken away by the back key, opens no second sheet', async () => {
+    const h = await openAt('myreport');
+    await (await h.frame('myreport')).locator('#add').click();
+    const form = await h.frame('myreport-add');
+    await h.control('fail', { path: '/a/mobile/muploadAndDownload/uploadFile', mode: 'delay', ms: 1500 });
+    const uploaded = whenAnswered(h, '/muploadAndDownload/uploadFile');
+    await form.locator('#add-big').click();
+    await form.locator('.kit-choice', { hasText: '打开相册' }).click();
+    await giveMedia(h, 'gallery', join(FIXTURES, 'photo-blue.jpg'));
+    await h.page.locator('#native-waiting').waitFor({ state: 'visible' });
+    await deviceBack(h);
+    await h.page.locator('#native-waiting').waitFor({ state: 'hidden' });
+    await form.locator('#add-big').click();
+    await settled(form);
+    expect(await form.locator('.kit-sheet').count()).toBe(0);
+    await uploaded;
+    await expect.poll(() => items(form).count(), WAIT).toBe(1);
+    // Once the picture is in, the tile opens its sheet again.
+    await form.locator('#add-small').click();
+    await form.locator('.kit-sheet').waitFor();
+  });
+
   it('back while a change is being saved: the window waits for the answer, and "提交成功" shows on top', async () => {
     const h = await openAt('myreport');
     const list = await h.frame('myreport');

@@ -375,6 +375,29 @@ describe('the wish road', () => {
 });
 
 describe('what goes wrong', () => {
+  it('a tap on the add tile while a picture uploads, its waiting dialog taken away by the back key, opens no second sheet', async () => {
+    const h = use(await loggedInDevice({ launch: 'weWish' }));
+    await (await h.frame('weWish')).locator('#to-add').click();
+    const add = await h.frame('weWish-add');
+    await h.control('fail', { path: '/a/mobile/muploadAndDownload/uploadFile', mode: 'delay', ms: 1500 });
+    const uploaded = whenAnswered(h, '/muploadAndDownload/uploadFile');
+    await add.locator('#add-big').click();
+    await add.locator('.kit-choice', { hasText: '打开相册' }).click();
+    await h.page.locator('#device-media-sheet').waitFor({ state: 'visible' });
+    await h.page.setInputFiles('#device-media-gallery', join(FIXTURES, 'photo-blue.jpg'));
+    await h.page.locator('#native-waiting').waitFor({ state: 'visible' });
+    await h.page.locator('#device-back').click();
+    await h.page.locator('#native-waiting').waitFor({ state: 'hidden' });
+    await add.locator('#add-big').click();
+    await settled(add);
+    expect(await add.locator('.kit-sheet').count()).toBe(0);
+    await uploaded;
+    await expect.poll(() => add.locator('.grid-picture').count(), WAIT).toBe(1);
+    // Once the picture is in, the tile opens its sheet again.
+    await add.locator('#add-small').click();
+    await add.locator('.kit-sheet').waitFor();
+  });
+
   it('back while a wish is being published: the window waits for the answer, "发布成功，请等待审核！" shows, and "确定" leaves', async () => {
     const h = use(await loggedInDevice({ launch: 'weWish' }));
     const wall = await h.frame('weWish');

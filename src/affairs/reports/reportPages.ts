@@ -16,6 +16,7 @@ import { UPLOAD_CAP_TEXT, album, camera, defineStartUpload, isVideo, movie, play
 import { mapPoint, type PositionFields } from '../../shared/position';
 import { NETWORK_ERROR_PLAIN } from '../../shared/texts';
 import { EditRecord, readyToSave } from '../../shared/formSave';
+import { oneAtATime } from '../../shared/tapGuard';
 import type { ComUserVillage } from '../../shell/rooms';
 import { renderLayout } from '../articles';
 import { handlingBoxesTemplate, textOf, timelineTemplate, type ReportTicket } from './reportTicket';
@@ -147,7 +148,8 @@ export async function startReportForm(info: RuntimeInfo): Promise<void> {
     render(html`${items.map(itemTemplate)}<button id="add-small" type="button" class="media-add-small" aria-label="添加图片或视频"></button>`, grid);
     joinPreviewGroup(grid.querySelectorAll('img'), PREVIEW_GROUP);
   };
-  const pick = async () => {
+  // One sheet, pick and upload at a time: a tap meanwhile (its waiting dialog taken away by the back key) opens nothing.
+  const pick = oneAtATime(async () => {
     const chosen = await kit.actionSheet([...PICTURE_ACTIONS], '取消');
     if (chosen < 0 || chosen >= PICTURE_ACTIONS.length) return;
     if (items.length >= REPORT_ITEM_CAP) {
@@ -156,7 +158,7 @@ export async function startReportForm(info: RuntimeInfo): Promise<void> {
     }
     (document.activeElement as HTMLElement | null)?.blur?.();
     await [camera, album, movie][chosen]();
-  };
+  });
   byId('pictures').addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest('#add-big, #add-small')) void pick();
   });
