@@ -28,6 +28,8 @@ async function swipeLeft(dev: Harness): Promise<void> {
 
 async function passGuide(dev: Harness): Promise<Frame> {
   const guide = await dev.frame('welcome');
+  // Swiper comes just after the first picture is drawn: swipes work from then on.
+  await guide.locator('#guide.swiper-initialized').waitFor({ state: 'attached' });
   for (let i = 0; i < 4; i++) await swipeLeft(dev);
   await guide.locator('#start').click();
   return started(await windowSoon(dev, 'login2'));
@@ -64,6 +66,8 @@ describe('start-up and login road', () => {
     const dev = await open();
     const guide = await dev.frame('welcome');
     await expect.poll(() => guide.locator('.guide-picture').count()).toBe(5);
+    // The four after the first get their pictures once the first is drawn.
+    await expect.poll(() => guide.locator('.guide-picture[src^="data:image/svg"], .guide-picture[src$=".svg"]').count()).toBe(5);
 
     const side = dev.page.locator('[data-window-box="login"]');
     await side.waitFor({ state: 'attached', timeout: 10000 });

@@ -19,3 +19,14 @@ export async function startGuide(env: ShellEnv, doc: Document): Promise<void> {
   await env.device.closeSplash();
   doc.getElementById('start')?.addEventListener('click', () => void enterApp(env));
 }
+
+/**
+ * The pictures after the first get their source once the guide is drawn: only the first is
+ * on screen until a swipe, and decoding all five held up its first paint.
+ */
+export function showLaterPictures(doc: Document, sources: readonly string[]): void {
+  const later = [...doc.querySelectorAll<HTMLImageElement>('.guide-picture')].slice(1);
+  later.forEach((img, i) => {
+    if (sources[i]) img.src = sources[i];
+  });
+}

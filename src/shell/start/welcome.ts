@@ -1,10 +1,23 @@
-import Swiper from 'swiper';
-import { startPage } from '../../shared/page';
-import { startGuide } from './firstRunGuide';
+import { afterNextPaint, startPage } from '../../shared/page';
+import { showLaterPictures, startGuide } from './firstRunGuide';
 import { platformEnv } from '../platformEnv';
 
+// Resolved by the build: a bare relative text would be read against the page's address.
+const LATER_PICTURES = [
+  new URL('../../assets/images/guide/guide2.svg', import.meta.url).href,
+  new URL('../../assets/images/guide/guide3.svg', import.meta.url).href,
+  new URL('../../assets/images/guide/guide4.svg', import.meta.url).href,
+  new URL('../../assets/images/guide/guide5.svg', import.meta.url).href,
+];
+
+// Swiping needs Swiper, the first picture does not: it comes beside the page, not before it.
+const slider = import('swiper');
+
 startPage(async () => {
+  await startGuide(platformEnv(), document);
+  await afterNextPaint();
+  showLaterPictures(document, LATER_PICTURES);
+  const { default: Swiper } = await slider;
   // Five pictures, no looping: the start button sits on the last one.
   new Swiper('#guide', { loop: false });
-  await startGuide(platformEnv(), document);
 });
