@@ -1,8 +1,10 @@
-import { afterNextPaint, startPage, whenIdle } from '../../shared/page';
+import { startPage, whenIdle } from '../../shared/page';
 import { platformEnv } from '../platformEnv';
-import { startupVersionCheck } from '../update';
 import { startUp } from './start';
 
 startPage(async () => {
-  await startUp(platformEnv(), { versionCheck: startupVersionCheck, firstScreenDrawn: () => afterNextPaint().then(whenIdle) });
+  await startUp(platformEnv(), {
+    versionCheck: () => import('./startupCheck').then((m) => m.startupVersionCheck()),
+    firstScreenDrawn: whenIdle,
+  });
 });

@@ -48,16 +48,18 @@ describe('start-up decision', () => {
     expect(env.sent).toEqual([]);
   });
 
-  it('the version check waits until the first screen had its turn to draw; the guide does not wait for it', async () => {
+  it('the version check waits 200 ms and an idle moment, after the guide opened', async () => {
     const env = fakeEnv();
     env.os = 'android';
-    let drawn = (): void => undefined;
+    let idle = (): void => undefined;
     const versionCheck = vi.fn(async () => undefined);
-    await startUp(env, { versionCheck, firstScreenDrawn: () => new Promise<void>((resolve) => (drawn = resolve)) });
+    await startUp(env, { versionCheck, firstScreenDrawn: () => new Promise<void>((resolve) => (idle = resolve)) });
     await flush();
     expect(env.opened.map((o) => o.id)).toEqual([WIN.welcome]);
+    env.clock.advance(200);
+    await flush();
     expect(versionCheck).not.toHaveBeenCalled();
-    drawn();
+    idle();
     await flush();
     expect(versionCheck).toHaveBeenCalledTimes(1);
   });
@@ -70,6 +72,8 @@ describe('start-up decision', () => {
     env.os = os;
     const versionCheck = vi.fn(async () => undefined);
     await startUp(env, { versionCheck });
+    await flush();
+    env.clock.advance(200);
     await flush();
     expect(versionCheck).toHaveBeenCalledTimes(runs);
   });

@@ -23,13 +23,16 @@ export async function preload(env: Pick<ShellEnv, 'windows'>): Promise<void> {
   });
 }
 
+/**
+ * The start page's own work (the version check) waits this long after the start, as the
+ * preload does, and then for an idle moment, so that the first screen loads on its own.
+ */
+export const START_WORK_DELAY = PRELOAD_DELAY;
+
 export interface StartHooks {
   /** The start-up copy of the version check; runs on Android beside the rest. */
   versionCheck(): Promise<void>;
-  /**
-   * Resolves once the first screen had its turn to draw: the version check waits for it,
-   * so that its request and toasts do not compete with that screen's loading.
-   */
+  /** Resolves at an idle moment of the thread the windows share; the version check waits for it after its delay. */
   firstScreenDrawn?(): Promise<void>;
 }
 
@@ -40,6 +43,7 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
   void env.device.appInfo().then(
     async (app) => {
       if (app.os !== 'android') return;
+      await new Promise<void>((resolve) => env.clock.after(START_WORK_DELAY, resolve));
       await hooks.firstScreenDrawn?.();
       await hooks.versionCheck();
     },
