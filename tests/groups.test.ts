@@ -330,6 +330,23 @@ describe('failures', () => {
     expect(before).toMatchObject({ title: '太极拳晨练队', intro: '每天清晨在小区广场一起练太极' });
   });
 
+  it('back while a notice is being saved: the form waits for the answer, and the notice screen shows the new notice', async () => {
+    const h = await device();
+    const notices = await openPage(h, await probe(h, 'probe'), 'community-notice-list?objid=gr4');
+    await notices.locator('#composeButton:not([hidden])').waitFor(WAIT);
+    await notices.click('#composeButton');
+    const form = await h.frame('community-notice-add');
+    await settled(form);
+    await form.fill('#noticeInput', '周日上午九点集合');
+    await h.control('fail', { path: '/a/mobile/group/saveNotice', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/a/mobile/group/saveNotice');
+    await form.click('#submit');
+    await h.page.locator('#device-back').click();
+    await answered;
+    await windowClosed(h, 'community-notice-add');
+    await expect.poll(() => notices.locator('#noticeText').innerText(), WAIT).toBe('周日上午九点集合');
+  });
+
   it('a notice form whose load failed says "网络错误！", keeps its box empty and saves nothing over the notice', async () => {
     const h = await device();
     await h.control('fail', { path: '/a/mobile/group/findNotice', mode: '500' });

@@ -124,9 +124,10 @@ export async function startNoticeForm(info: RuntimeInfo, doc: Document = documen
     if (info.opener) fireEvent(windows, info.opener, EVT.refresh, null);
   });
   doc.getElementById('back')?.addEventListener('click', () => windows.back());
-  // The notice is changed only over the one that loaded.
+  // The notice is changed only over the one that loaded; a back meanwhile waits for the
+  // answer, so the notice screen reloads with the notice saved.
   const edited = new EditRecord<NoticeView>(id !== '');
-  onTap(submit, () => saveNotice(id, input, edited), LOADING_LOOK);
+  onTap(submit, () => windows.holdBack(saveNotice(id, input, edited)), LOADING_LOOK);
   if (!id) return;
   // showNoticeList(2): the current text into the box; a failed load says so, as on the screen.
   try {
