@@ -211,10 +211,11 @@ describe('opening', () => {
 });
 
 describe('sending', () => {
-  it('blanks only: the alert, nothing sent', async () => {
+  it('blanks only, tapped twice: one alert, nothing sent', async () => {
     const f = await fake();
     await f.chat.init();
-    await f.chat.sendMsg({ value: ' \n ' });
+    const box = { value: ' \n ' };
+    await Promise.all([f.chat.sendMsg(box), f.chat.sendMsg(box)]);
     expect(f.alerts).toEqual(['请输入消息内容']);
     expect(f.sendText).not.toHaveBeenCalled();
   });

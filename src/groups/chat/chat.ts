@@ -249,13 +249,14 @@ export function createChat(deps: ChatDeps, setup: ChatSetup): Chat {
       append({ side: 'received', avatar: avatarOf(msg.from), nick: msg.fromNick, time: formatDateTime(msg.time), ...content(msg) });
     },
     async sendMsg(box) {
-      const text = box.value.trim();
-      if (!text) {
-        await deps.alert(CHAT_TEXT.emptyText);
-        return;
-      }
-      // A second tap while the first send is on its way would send the text twice.
+      // A second tap while the first send is on its way would send the text twice (or,
+      // on an empty box, queue a second alert behind the first).
       await sendingText.run(async () => {
+        const text = box.value.trim();
+        if (!text) {
+          await deps.alert(CHAT_TEXT.emptyText);
+          return;
+        }
         const sent = connection ? await connection.sendTeamText(setup.tid, text) : null;
         if (!sent || !sent.ok) {
           deps.toast(CHAT_TEXT.textFailed);
