@@ -1,5 +1,6 @@
 // The road into the app that the shell's browser tests share: a later start
 // (the guide passed before) and a password login through the login window.
+import { expect } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 
@@ -46,4 +47,21 @@ export async function loginAs(dev: Harness, account: Account): Promise<Frame> {
   await login.locator('#password').fill(account.password);
   await login.locator('#loginBtn').click();
   return windowSoon(dev, 'main');
+}
+
+/**
+ * Taps a page's code button until the countdown runs, then types the code the server
+ * sent to `mobile` into `field`. Until the page's start has wired the button a tap does
+ * nothing (taps while the countdown runs are ignored, so a late extra tap sends nothing).
+ */
+export async function typeSentCode(dev: Harness, page: Frame, mobile: string, field = '#identifycode'): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.locator('#getcode').click();
+      return page.locator('#getcode').textContent();
+    }, { timeout: 5000, interval: 250 })
+    .toMatch(/^重新获取\(\d+s\)$/);
+  const { code } = (await dev.control(`sms?mobile=${mobile}`)) as { code: string | null };
+  expect(code).toBeTruthy();
+  await page.locator(field).fill(code ?? '');
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDevice, type Harness } from './helpers/device';
 import { devicePerTest, localItem, runtimeItem, toastStaysOnTop } from './helpers/session';
-import { WITH_ROOM, laterStart, loginAs, loginWindowAtLaterStart, started, windowSoon } from './login-road';
+import { WITH_ROOM, laterStart, loginAs, loginWindowAtLaterStart, started, typeSentCode, windowSoon } from './login-road';
 
 const DEMO = WITH_ROOM;
 
@@ -38,17 +38,7 @@ async function passGuide(dev: Harness): Promise<Frame> {
 /** Asks for a code on a page with a code button and types what the server sent. */
 async function typeSmsCode(dev: Harness, page: Frame, mobile: string): Promise<void> {
   await page.locator('#phonenum').fill(mobile);
-  // Until the page's start has wired the button a tap does nothing; tap again then.
-  // (taps while the countdown runs are ignored, so a late extra tap sends nothing).
-  await expect
-    .poll(async () => {
-      await page.locator('#getcode').click();
-      return page.locator('#getcode').textContent();
-    }, { timeout: 5000, interval: 250 })
-    .toMatch(/^重新获取\(\d+s\)$/);
-  const { code } = (await dev.control(`sms?mobile=${mobile}`)) as { code: string | null };
-  expect(code).toBeTruthy();
-  await page.locator('#identifycode').fill(code ?? '');
+  await typeSentCode(dev, page, mobile);
 }
 
 async function storedPasswordInClear(dev: Harness, password: string): Promise<boolean> {

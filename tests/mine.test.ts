@@ -7,6 +7,7 @@ import type { Harness } from './helpers/device';
 import {
   DEMO, WAIT, answerNative, devicePerTest, localKeys, loggedInDevice, nativeDialog, settled, toast, whenAnswered, toastStaysOnTop, windowClosed, } from './helpers/session';
 import { requestsTo } from './helpers/forms';
+import { typeSentCode } from './login-road';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const use = devicePerTest();
@@ -240,16 +241,6 @@ describe('settings', () => {
   });
 });
 
-/** Asks for a code on a page with a code button and types what the server sent into `field`. */
-async function typeCode(dev: Harness, page: Frame, field: string): Promise<void> {
-  await expect.poll(async () => {
-    await page.locator('#getcode').click();
-    return page.locator('#getcode').textContent();
-  }, { timeout: 5000, interval: 250 }).toMatch(/^重新获取\(\d+s\)$/);
-  const { code } = (await dev.control(`sms?mobile=${DEMO.mobile}`)) as { code: string };
-  await page.locator(field).fill(code);
-}
-
 /** Whether the demo resident's account takes this password now, asked over HTTP. */
 async function logsInWith(dev: Harness, password: string): Promise<boolean> {
   const answer = await dev.context.request.post(`${dev.server.apiUrl}/panOrb/a/login`, {
@@ -277,7 +268,7 @@ describe('back while a form is being saved', () => {
     { form: 'password-forget', launch: 'login2', entry: '#to-forget', path: '/a/mobile/muser/resetPwd', submit: '#submit', outcome: '密码重置成功，请登录',
       fill: async (dev: Harness, f: Frame) => {
         await f.locator('#phonenum').fill(DEMO.mobile);
-        await typeCode(dev, f, '#identifycode');
+        await typeSentCode(dev, f, DEMO.mobile);
         await f.locator('#newpwd').fill('renewed2026');
         await f.locator('#confirmpwd').fill('renewed2026');
       },
@@ -287,7 +278,7 @@ describe('back while a form is being saved', () => {
         await expect.poll(() => f.locator('#phone').textContent(), WAIT).toBe(DEMO.mobile);
         await f.locator('#phone-row').click();
         await f.locator('#newphonenum').fill('13500135000');
-        await typeCode(dev, f, '#captcha');
+        await typeSentCode(dev, f, DEMO.mobile, '#captcha');
       },
       stored: async (dev: Harness) => expect((await table(dev, 'users')).find((u) => u.id === 'u1')).toMatchObject({ loginName: '13500135000' }) },
   ])('$form: the window waits for the answer, and $outcome shows on top', async (c) => {
