@@ -44,9 +44,14 @@ describe('the style check', () => {
     const shop = sheetFacts('assets/css/groups-shop.css', scoped('area', ['groups/shop'], '.badge { color: #f5a623; }'));
     const shopToo = sheetFacts('assets/css/groups-extra.css', scoped('subsystem', ['groups'], '.badge { color: red; }'));
     const tasks = sheetFacts('assets/css/groups-tasks.css', scoped('area', ['groups/tasks'], '.badge { color: blue; }'));
-    const pages = [{ page: 'groups/shop/community-market-detail.html', sheets: ['assets/css/affairs.css', 'assets/css/groups-shop.css'] }];
-    expect(crossChecks([articles, shop, shopToo, tasks], pages)).toEqual([
+    const pages = [{ page: 'groups/shop/community-market-detail.html', sheets: ['assets/css/base.css', 'assets/css/affairs.css', 'assets/css/groups-shop.css'] }];
+    const base = sheetFacts('assets/css/base.css', `${HEAD}@layer base {\nbutton { font: inherit; }\n}\n`);
+    expect(base.problems).toEqual([]);
+    expect(crossChecks([base, articles, shop, shopToo, tasks], pages)).toEqual([
       'groups/shop/community-market-detail.html links assets/css/affairs.css, whose scope (affairs) does not reach it',
+    ]);
+    expect(crossChecks([base, shop], [{ page: 'groups/shop/community-market.html', sheets: ['assets/css/groups-shop.css'] }])).toEqual([
+      'groups/shop/community-market.html does not link assets/css/base.css first: its bare elements would start from nothing',
     ]);
     const sameLayer = sheetFacts('assets/css/groups-more.css', scoped('area', ['groups/shop'], '.badge { color: green; }'));
     expect(crossChecks([shop, sameLayer], [])).toEqual([

@@ -116,9 +116,14 @@ export type SheetKind = 'kit' | 'shared' | 'scoped';
 /** A sheet's kind by its path below src/: the kit's, a shared look, or a subsystem's or area's (scoped). */
 export function sheetKind(file: string): SheetKind {
   if (file.startsWith('platform/')) return 'kit';
-  if (file.startsWith('shared/') || file === 'assets/css/shared.css') return 'shared';
+  if (file.startsWith('shared/') || file === SHARED_SHEET || file === BASE_SHEET) return 'shared';
   return 'scoped';
 }
+
+/** The resets every screen starts from, its first sheet; the one unscoped sheet of layer base. */
+export const BASE_SHEET = 'assets/css/base.css';
+/** The looks several areas share. */
+export const SHARED_SHEET = 'assets/css/shared.css';
 
 export interface SheetFacts {
   file: string;
@@ -187,10 +192,10 @@ export function sheetFacts(file: string, text: string): SheetFacts {
     if (kind !== 'kit' || !/\blayer\(vendor\)$/.test(imp.prelude)) facts.problems.push(`"${imp.prelude}": only the kit imports, and into layer(vendor)`);
   }
   if (imports && !nodes.length) return facts; // a library's sheet, only
-  const want: Layer[] = kind === 'kit' ? ['kit'] : kind === 'shared' ? ['shared'] : ['subsystem', 'area'];
+  const want: Layer[] = kind === 'kit' ? ['kit'] : file === BASE_SHEET ? ['base'] : kind === 'shared' ? ['shared'] : ['subsystem', 'area'];
   const layerOf = (n: CssNode) => (n.rules && /^@layer\s+[\w-]+$/.test(n.prelude) ? (n.prelude.replace(/^@layer\s+/, '') as Layer) : null);
   // An optional block of bare-element resets in layer base, then the sheet's own block.
-  const base = nodes.length === 2 && kind !== 'kit' && layerOf(nodes[0]) === 'base' ? nodes.shift() : undefined;
+  const base = nodes.length === 2 && kind !== 'kit' && file !== BASE_SHEET && layerOf(nodes[0]) === 'base' ? nodes.shift() : undefined;
   if (nodes.length !== 1 || !layerOf(nodes[0])) {
     facts.problems.push(`its rules are not all in one @layer block (${want.join(' or ')}), after an optional @layer base block of element resets`);
     return facts;
@@ -267,6 +272,7 @@ export function crossChecks(all: SheetFacts[], pages: PageSheets[]): string[] {
   const byFile = new Map(all.map((f) => [f.file, f]));
   for (const p of pages) {
     const keys = areaKeys(p.page);
+    if (p.sheets.length && p.sheets[0] !== BASE_SHEET) problems.push(`${p.page} does not link ${BASE_SHEET} first: its bare elements would start from nothing`);
     for (const s of p.sheets) {
       const f = byFile.get(s);
       if (!f) problems.push(`${p.page} links ${s}, which is not one of the app's sheets`);
