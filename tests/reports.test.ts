@@ -375,10 +375,14 @@ describe('failures', () => {
     expect((await table(h, c.table)).find((r) => r.id === c.id)).toEqual(stored);
   });
 
-  it('a tap on the add tile while a picture uploads, its waiting dialog taken away by the back key, opens no second sheet', async () => {
+  it('a picture uploading, its waiting dialog taken away by the back key: the add tile opens no second sheet, and a save with a back after it waits for the picture', async () => {
     const h = await openAt('myreport');
     await (await h.frame('myreport')).locator('#add').click();
     const form = await h.frame('myreport-add');
+    await form.locator('#title').fill('路面塌陷');
+    await form.locator('#content').fill('小区北门路面塌了一个坑。');
+    // The window's start closes the waiting dialog 200 ms after the window shows: the upload's must come after.
+    await h.page.waitForTimeout(400);
     await h.control('fail', { path: '/a/mobile/muploadAndDownload/uploadFile', mode: 'delay', ms: 1500 });
     const uploaded = whenAnswered(h, '/muploadAndDownload/uploadFile');
     await form.locator('#add-big').click();
@@ -390,11 +394,13 @@ describe('failures', () => {
     await form.locator('#add-big').click();
     await settled(form);
     expect(await form.locator('.kit-sheet').count()).toBe(0);
+    await form.locator('#submit').click();
+    await deviceBack(h);
     await uploaded;
-    await expect.poll(() => items(form).count(), WAIT).toBe(1);
-    // Once the picture is in, the tile opens its sheet again.
-    await form.locator('#add-small').click();
-    await form.locator('.kit-sheet').waitFor();
+    expect(await toastStaysOnTop(h, '提交成功')).toBeGreaterThan(0);
+    await windowClosed(h, 'myreport-add');
+    const stored = (await table(h, 'eventReport')).find((r) => r.eventTitle === '路面塌陷')!;
+    expect(String(stored.pictureName).split(',').filter(Boolean)).toHaveLength(1);
   });
 
   it('back while a change is being saved: the window waits for the answer, and "提交成功" shows on top', async () => {

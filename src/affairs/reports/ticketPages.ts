@@ -145,9 +145,13 @@ export function refreshOpenerOnBack(info: RuntimeInfo): void {
   });
 }
 
-/** The submit button: taps while its save runs are ignored; it looks busy meanwhile. */
+/**
+ * The submit button: taps while its save runs are ignored; it looks busy meanwhile. A
+ * back during the save (from the tap, its wait for the pictures included) waits for its
+ * answer, so its outcome still shows.
+ */
 export function submitButton(onSave: () => Promise<void>): void {
-  onTap(byId<HTMLButtonElement>('submit'), onSave, { busyClass: 'busy' });
+  onTap(byId<HTMLButtonElement>('submit'), () => windows.holdBack(onSave()), { busyClass: 'busy' });
 }
 
 /** A save or delete: whether it succeeded; a failure toasts "网络错误！", a refusal "操作失败！". */
@@ -159,16 +163,11 @@ async function act(path: string, fields: Record<string, string>): Promise<boolea
   return false;
 }
 
-/**
- * The save: "提交成功" and back; a failure or refusal leaves the form as it is. A back
- * meanwhile waits for the answer, so its outcome still shows.
- */
-export function sendTicket(path: string, fields: Record<string, string>): Promise<void> {
-  return windows.holdBack((async () => {
-    if (!(await act(path, fields))) return;
-    kit.toast('提交成功');
-    back();
-  })());
+/** The save: "提交成功" and back; a failure or refusal leaves the form as it is. */
+export async function sendTicket(path: string, fields: Record<string, string>): Promise<void> {
+  if (!(await act(path, fields))) return;
+  kit.toast('提交成功');
+  back();
 }
 
 export const DELETE_ASK = { message: '确认删除该数据吗？', title: '提示', buttons: ['确定', '取消'] } as const;
