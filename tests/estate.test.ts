@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { setPosition } from './helpers/geo';
-import { WAIT, answerNative, devicePerTest, loggedInDevice, settled, toast, whenAnswered, windowClosed } from './helpers/session';
+import { WAIT, answerNative, devicePerTest, loggedInDevice, settled, toast, toastStaysOnTop, whenAnswered, windowClosed } from './helpers/session';
 import { pickWheel as pickAndConfirm, pullDown, requestsTo } from './helpers/forms';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -298,6 +298,25 @@ describe('repair requests', () => {
     expect(await visible(h, 'estate-repair-list')).toBe(true);
     await expect.poll(() => rowIds(list), WAIT).toEqual(['er2', 'er3']);
     expect((await table(h, 'estateRepair')).some((r) => r.id === 'er1')).toBe(false);
+  });
+
+  it('back while a request is being withdrawn: the form waits, "已删除" shows on top, and the list is back without it', async () => {
+    const h = await openAt('estate-repair-list');
+    const list = await h.frame('estate-repair-list');
+    const detail = await openDetail(h, list, 'er1');
+    await detail.locator('#edit').click();
+    const form = await h.frame('estate-repair');
+    await expect.poll(() => form.locator('#title').inputValue(), WAIT).toBe('厨房水龙头漏水');
+    await h.control('fail', { path: '/a/mobile/estateRepair/delete', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/a/mobile/estateRepair/delete');
+    await form.locator('#delete').click();
+    await answerNative(h, '确认删除？', '确认');
+    await deviceBack(h);
+    await answered;
+    expect(await toastStaysOnTop(h, '已删除')).toBeGreaterThan(0);
+    await windowClosed(h, 'estate-repair');
+    await windowClosed(h, 'estate-repair-detail');
+    await expect.poll(() => rowIds(list), WAIT).toEqual(['er2', 'er3']);
   });
 
   it('pages 15 requests: a pull-up after ten shows 11 to 15 alone and the end', async () => {

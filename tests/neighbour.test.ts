@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Request } from 'playwright-core';
 import type { Harness } from './helpers/device';
 import { giveMedia, openWheel, pickWheel } from './helpers/forms';
-import { WAIT, devicePerTest, loggedInDevice, settled, toast, toasts, whenAnswered, windowClosed } from './helpers/session';
+import { WAIT, devicePerTest, loggedInDevice, settled, toast, toastStaysOnTop, toasts, whenAnswered, windowClosed } from './helpers/session';
 
 const use = devicePerTest();
 
@@ -228,6 +228,27 @@ describe('neighbour circle failures', () => {
     await toast(form, '请选择小区').waitFor(WAIT);
     await settled(form);
     expect(saves).toBe(0);
+  });
+
+  it('back while a post is being deleted: the form waits, "删除成功" shows on top, and the list is back without it', async () => {
+    const h = use(await loggedInDevice({ launch: 'neighbour-myself' }));
+    const mine = await h.frame('neighbour-myself');
+    await expect.poll(() => entryIds(mine, '1'), WAIT).toContain('nb1');
+    await mine.locator('#list-1 .nb-item[objid="nb1"]').click();
+    const detail = await h.frame('neighbour-detail');
+    await detail.locator('#edit').click();
+    const form = await h.frame('neighbour-add');
+    await expect.poll(() => form.locator('#title').inputValue(), WAIT).toBe('小区樱花开了，傍晚散步很美');
+    await h.control('fail', { path: '/a/mobile/neighbour/delete', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/a/mobile/neighbour/delete');
+    await form.locator('#trash').click();
+    await form.locator('.kit-dialog-button', { hasText: '确定' }).click();
+    await h.page.locator('#device-back').click();
+    await answered;
+    expect(await toastStaysOnTop(h, '删除成功')).toBeGreaterThan(0);
+    await windowClosed(h, 'neighbour-add');
+    await windowClosed(h, 'neighbour-detail');
+    await expect.poll(() => entryIds(mine, '1'), WAIT).not.toContain('nb1');
   });
 
   it('a refused save shows its msg and keeps the form; a tap meanwhile waits; the same tap then goes through', async () => {

@@ -403,6 +403,28 @@ describe('failures', () => {
     expect(String(stored.pictureName).split(',').filter(Boolean)).toHaveLength(1);
   });
 
+  it.each([
+    { kind: 'an incident report', launch: 'myreport', id: 'rp4', title: '楼道堆放杂物', detail: 'myreport-detail', form: 'myreport-add', path: '/a/mobile/eventReport/delete' },
+    { kind: 'a one-tap request', launch: 'touchup', id: 'tu1', title: '缴费咨询', detail: 'touchup-detail', form: 'touchup-add', path: '/a/mobile/touchup/delete' },
+  ])('back while $kind is being deleted: the form waits, "已删除" shows on top, and the list is back without it', async (c) => {
+    const h = await openAt(c.launch);
+    const list = await h.frame(c.launch);
+    const detail = await openDetail(h, list, c.id, c.detail);
+    await detail.locator('#edit').click();
+    const form = await h.frame(c.form);
+    await expect.poll(() => form.locator('#title').inputValue(), WAIT).toBe(c.title);
+    await h.control('fail', { path: c.path, mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, c.path);
+    await form.locator('#delete').click();
+    await answerNative(h, '确认删除该数据吗？', '确定');
+    await deviceBack(h);
+    await answered;
+    expect(await toastStaysOnTop(h, '已删除')).toBeGreaterThan(0);
+    await windowClosed(h, c.form);
+    await windowClosed(h, c.detail);
+    await expect.poll(() => cardIds(list), WAIT).not.toContain(c.id);
+  });
+
   it('back while a change is being saved: the window waits for the answer, and "提交成功" shows on top', async () => {
     const h = await openAt('myreport');
     const list = await h.frame('myreport');

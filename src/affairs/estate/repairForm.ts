@@ -136,7 +136,8 @@ export async function startRepairForm(info: RuntimeInfo): Promise<void> {
   // 6. A change: the delete button, and the request filled in (the category is chosen again).
   if (objid) {
     byId('delete').hidden = false;
-    onTap(byId('delete'), () => withdraw(objid, info));
+    // A back meanwhile waits for the withdrawal, so the detail of a withdrawn request does not stay.
+    onTap(byId('delete'), () => windows.holdBack(withdraw(objid, info)));
     void edited.load(async () => {
       const r = await loadRepair(objid);
       if (!r) return null;

@@ -181,7 +181,8 @@ export function installDelete(path: string, id: string, list: WindowId, info: Ru
   const trash = byId('delete');
   trash.hidden = false;
   // Taps while its confirm is open or its delete runs are ignored: a double tap asks once.
-  onTap(trash, async () => {
+  // A back meanwhile waits for the delete, so the detail of a deleted record does not stay.
+  onTap(trash, () => windows.holdBack((async () => {
     if (!id) return;
     const chosen = await dialogs.confirm(DELETE_ASK.message, DELETE_ASK.title, [...DELETE_ASK.buttons]);
     if (chosen !== 0) return;
@@ -193,5 +194,5 @@ export function installDelete(path: string, id: string, list: WindowId, info: Ru
     windows.setBeforeBack(null);
     await windows.show(list);
     await windows.close();
-  });
+  })()));
 }

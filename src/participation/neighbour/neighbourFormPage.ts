@@ -62,8 +62,8 @@ export async function startNeighbourFormPage(info: RuntimeInfo): Promise<void> {
     if (info.opener) fireEvent(windows, info.opener, EVT.refresh, null);
   });
   byId('back').addEventListener('click', back);
-  byId('trash').addEventListener('click', () => void form.remove());
-  // A back meanwhile waits for the save's outcome.
+  // A back meanwhile waits for the delete's or the save's outcome.
+  byId('trash').addEventListener('click', () => void windows.holdBack(form.remove()));
   byId('submit').addEventListener('click', () => void windows.holdBack(form.save()));
   byId('addFrame').addEventListener('click', () => void form.pick());
   byId('villageName').addEventListener('click', () => void form.chooseVillage());
