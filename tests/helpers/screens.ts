@@ -17,10 +17,13 @@ export interface Screen {
   wide?: string[];
 }
 
-const tapPictureTile = async (f: Frame): Promise<void> => {
-  await f.locator('#uploadTile').click();
+/** A tap on a control that opens a popover, which the look then includes. */
+const popover = (control: string) => async (f: Frame): Promise<void> => {
+  await f.locator(control).click();
   await f.locator('.kit-popover').waitFor();
 };
+const tapPictureTile = popover('#uploadTile');
+const tapMenu = popover('#menuButton');
 
 const GROUP = { tid: 'team-gr2', teamName: '邻里读书会' };
 
@@ -60,14 +63,17 @@ export const SCREENS: Screen[] = [
   { page: 'weWish-help-wx.html', wechat: true },
   // groups
   { page: 'community' }, { page: 'community-list?type=3' }, { page: 'community-search' }, { page: 'community-add', wide: ['#submit'] },
-  { page: 'community-detail?objid=gr2', extras: GROUP }, { page: 'community-detail?objid=gr4' },
+  { page: 'community-detail?objid=gr2', extras: GROUP }, { page: 'community-detail?objid=gr2', extras: GROUP, act: tapMenu },
+  { page: 'community-detail?objid=gr4' },
   { page: 'community-apply?objid=gr4' }, { page: 'community-upd?objid=gr2' },
   { page: 'community-notice-list?objid=gr2' }, { page: 'community-notice-list?objid=gr3' }, { page: 'community-notice-add?objid=gr2', wide: ['#submit'] },
   { page: 'community-task-list?objid=gr2' }, { page: 'community-task-list-all?objid=gr2' }, { page: 'community-task-list-my?objid=gr2' },
-  { page: 'community-task-detail?objid=gt2' }, { page: 'community-task-add?objid=gr2', wide: ['#submit'] },
+  { page: 'community-task-detail?objid=gt2' }, { page: 'community-task-detail?objid=gt2', act: tapMenu },
+  { page: 'community-task-add?objid=gr2', wide: ['#submit'] },
   { page: 'community-task-add?objid=gr2', act: tapPictureTile },
   { page: 'community-market?objid=gr2&title=%E9%82%BB%E9%87%8C%E8%AF%BB%E4%B9%A6%E4%BC%9A' },
-  { page: 'community-market-detail?objid=gp1&groupid=gr2' }, { page: 'community-market-add?objid=gr2', wide: ['#submit'] },
+  { page: 'community-market-detail?objid=gp1&groupid=gr2' }, { page: 'community-market-detail?objid=gp1&groupid=gr2', act: tapMenu },
+  { page: 'community-market-add?objid=gr2', wide: ['#submit'] },
   { page: 'community-market-add?objid=gr2', act: tapPictureTile }, { page: 'community-shopping-cart' },
   { page: 'im-chat', extras: GROUP },
   // video
