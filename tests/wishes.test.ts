@@ -398,6 +398,27 @@ describe('what goes wrong', () => {
     await add.locator('.kit-sheet').waitFor();
   });
 
+  it('back while a wish is being deleted: the detail waits for the answer, "信息已删除!" shows, and "确定" leaves', async () => {
+    const h = use(await loggedInDevice({ launch: 'weWish-mine' }));
+    const mine = await h.frame('weWish-mine');
+    await mine.locator('.wish-tab', { hasText: '审核中' }).click();
+    await expect.poll(() => entryIds(mine, 'list-on'), WAIT).toContain('w6');
+    await mine.locator('#list-on .wish-item[data-id="w6"]').click();
+    const detail = await h.frame('weWish-detail');
+    await detail.locator('#delete-icon').waitFor({ state: 'visible' });
+    await h.control('fail', { path: '/a/mobile/weWish/delete', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/a/mobile/weWish/delete');
+    await detail.locator('#delete-icon').click();
+    await sheetThenConfirm(detail, '删除', '您确定要删除该信息吗？');
+    await h.page.locator('#device-back').click();
+    await answered;
+    expect(await alertText(detail)).toBe('信息已删除!');
+    await closeAlert(detail);
+    await windowClosed(h, 'weWish-detail');
+    expect(await wish(h, 'w6')).toBeUndefined();
+    await expect.poll(() => entryIds(mine, 'list-on'), WAIT).not.toContain('w6');
+  });
+
   it('back while a wish is being published: the window waits for the answer, "发布成功，请等待审核！" shows, and "确定" leaves', async () => {
     const h = use(await loggedInDevice({ launch: 'weWish' }));
     const wall = await h.frame('weWish');

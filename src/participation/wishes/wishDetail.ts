@@ -49,8 +49,10 @@ export class WishDetail {
     const { el, channel } = this;
     el('back').addEventListener('click', () => channel.back());
     installPicturePreview(this.doc);
-    el('claim-btn').addEventListener('click', () => void this.saveReceiveWish());
-    el('end-btn').addEventListener('click', () => void this.finishReceiveWish());
+    // Their outcomes show in the box: a back meanwhile leaves once the box was read.
+    const held = (run: Promise<void>): Promise<void> => channel.holdBack(run, () => (this.alert.shown ? this.alert.closed() : undefined));
+    el('claim-btn').addEventListener('click', () => void held(this.saveReceiveWish()));
+    el('end-btn').addEventListener('click', () => void held(this.finishReceiveWish()));
     el('review-btn').addEventListener('click', () => this.alert.show(TEXT.reviewingTip, 'close'));
     el('edit-btn').addEventListener('click', () => channel.open({ screen: 'add', record: this.weWish }));
     el('reason-link').addEventListener('click', (e) => {
@@ -62,12 +64,12 @@ export class WishDetail {
     onTap(el('cancel-icon'), async () => {
       if ((await channel.actionSheet([TEXT.cancelSheet], TEXT.sheetCancel)) !== 0) return;
       if ((await channel.confirm(TEXT.confirmCancel, TEXT.confirmTitle, TEXT.confirmButtons)) !== 0) return;
-      await this.delReceiveWish();
+      await held(this.delReceiveWish());
     });
     onTap(el('delete-icon'), async () => {
       if ((await channel.actionSheet([TEXT.deleteSheet], TEXT.sheetCancel)) !== 0) return;
       if ((await channel.confirm(TEXT.confirmDelete, TEXT.confirmTitle, TEXT.confirmButtons)) !== 0) return;
-      await this.deleteInfo(this.objid);
+      await held(this.deleteInfo(this.objid));
     });
   }
 
