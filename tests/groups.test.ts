@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
-import { WAIT, answerNative, devicePerTest, loggedInDevice, nativeDialog, settled, toast, whenAnswered, windowClosed } from './helpers/session';
+import { WAIT, answerNative, devicePerTest, loggedInDevice, nativeDialog, settled, toast, toastStaysOnTop, whenAnswered, windowClosed } from './helpers/session';
 import { probe, openFrom } from './device-probe';
 import { requestsTo } from './helpers/forms';
 import { NO_ROOM, WITH_ROOM, type Account } from './login-road';
@@ -241,6 +241,27 @@ describe('the owner', () => {
     await windowClosed(h, 'community-detail');
     await detail.locator('#groupDivID[hidden]').waitFor({ state: 'attached', ...WAIT });
     expect(await row(h, 'group', 'gr1')).toBeUndefined();
+  });
+});
+
+describe('back during the menu\'s request', () => {
+  it('back while the group is being dissolved: the space waits, "解散群成功" shows on top, and the detail has no group block', async () => {
+    const h = await device();
+    const detail = await openService(h, await probe(h, 'probe'));
+    await detail.locator('#groupDivID:not([hidden])').waitFor(WAIT);
+    await detail.click('#groupId');
+    const space = await h.frame('community-detail');
+    await space.locator('#groupTitle:text-is("太极拳晨练队")').waitFor(WAIT);
+    await h.control('fail', { path: '/a/mobile/group/deleteGroup', mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, '/a/mobile/group/deleteGroup');
+    await space.click('#menuButton');
+    await space.click('.kit-popover button:text-is("解散群")');
+    await answerNative(h, '是否确定解散社群?\n注意：社群解散后，服务站点将无法关联社群，请慎重处理！', '确定');
+    await h.page.locator('#device-back').click();
+    await answered;
+    expect(await toastStaysOnTop(h, '解散群成功')).toBeGreaterThan(0);
+    await windowClosed(h, 'community-detail');
+    await detail.locator('#groupDivID[hidden]').waitFor({ state: 'attached', ...WAIT });
   });
 });
 

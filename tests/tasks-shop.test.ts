@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './helpers/device';
-import { WAIT, answerNative, devicePerTest, loggedInDevice, nativeDialog, settled, toast, whenAnswered, windowClosed } from './helpers/session';
+import { WAIT, answerNative, devicePerTest, loggedInDevice, nativeDialog, settled, toast, toastStaysOnTop, whenAnswered, windowClosed } from './helpers/session';
 import { probe, openFrom } from './device-probe';
 import { NO_ROOM, WITH_ROOM, type Account } from './login-road';
 
@@ -523,5 +523,28 @@ describe('six pictures', () => {
       await expect.poll(() => shop.locator('#pictureStrip img').count(), WAIT).toBe(i);
     }
     expect(await shop.locator('#uploadTile').isHidden()).toBe(true);
+  });
+});
+
+describe('back during the menu\'s request', () => {
+  it.each([
+    { kind: 'a task revoked', url: 'community-task-detail?objid=gt4', shown: '#menuButton:not([hidden])', entry: '撤销任务', ask: '是否确定撤销任务?',
+      path: '/a/mobile/group/task/cancel', outcome: '撤销成功！', table: 'groupTask', id: 'gt4', stored: { delFlag: '1' } },
+    { kind: 'a product taken down', url: 'community-market-detail?objid=gp3&groupid=gr2', shown: '#menuButton:not([hidden])', entry: '下架商品', ask: null,
+      path: '/a/mobile/groupProduct/delete', outcome: '已下架', table: 'groupProduct', id: 'gp3', stored: { status: '0' } },
+  ])('$kind: the detail waits for the answer, and $outcome shows on top', async (c) => {
+    const { h, start } = await ownerPhone();
+    const detail = await openPage(h, start, c.url);
+    await detail.locator(c.shown).waitFor(WAIT);
+    await h.control('fail', { path: c.path, mode: 'delay', ms: 1500 });
+    const answered = whenAnswered(h, c.path);
+    await detail.click('#menuButton');
+    await detail.click(`.kit-popover button:text-is("${c.entry}")`);
+    if (c.ask) await answerNative(h, c.ask, '确定');
+    await h.page.locator('#device-back').click();
+    await answered;
+    expect(await toastStaysOnTop(h, c.outcome)).toBeGreaterThan(0);
+    await windowClosed(h, c.url.split('?')[0]);
+    expect(await row(h, c.table, c.id)).toMatchObject(c.stored);
   });
 });

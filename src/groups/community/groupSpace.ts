@@ -244,9 +244,10 @@ async function menu(state: SpaceState, anchor: HTMLElement, info: RuntimeInfo): 
   if (chosen === '修改群信息') {
     void windows.open({ url: pageUrl(WIN.communityUpd, { objid: card.id }), id: WIN.communityUpd, waiting: false });
   } else if (chosen === '解散群') {
-    if ((await dialogs.confirm(dissolveQuestion(info.opener), TEXT.askTitle, ['确定', '取消'])) === 0) await deleteGroup(state);
+    // A back while the request runs waits for it, so its outcome shows and the opener reloads after it.
+    if ((await dialogs.confirm(dissolveQuestion(info.opener), TEXT.askTitle, ['确定', '取消'])) === 0) await windows.holdBack(deleteGroup(state));
   } else if (chosen === '退出群') {
-    if ((await dialogs.confirm(TEXT.leaveAsk, TEXT.askTitle, ['确定', '取消'])) === 0) await cancelGroup(state);
+    if ((await dialogs.confirm(TEXT.leaveAsk, TEXT.askTitle, ['确定', '取消'])) === 0) await windows.holdBack(cancelGroup(state));
   }
 }
 

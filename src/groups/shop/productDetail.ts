@@ -97,9 +97,10 @@ export async function startProductDetail(doc: Document = document): Promise<void
   }, LOADING_LOOK);
 
   const menuButton = byId('menuButton');
+  // A back meanwhile waits for the take-down, so its outcome shows and the shop reloads without it.
   onTap(menuButton, async () => {
     const items = [...MARKET_TEXT.menu];
-    if (items[await kit.popover(menuButton, items)] === '下架商品') await delProduct(objid);
+    if (items[await kit.popover(menuButton, items)] === '下架商品') await windows.holdBack(delProduct(objid));
   });
 
   void comments.showCommentNextPage();

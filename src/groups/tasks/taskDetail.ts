@@ -226,13 +226,14 @@ export async function startTaskDetail(info: RuntimeInfo, doc: Document = documen
   onTap(menuButton, async () => {
     const items = displayButton(state.type, state.enterStatus, state.mine).menuItems;
     const chosen = items[await kit.popover(menuButton, items)];
+    // A back while the request runs waits for it, so its outcome shows and the overview reloads after it.
     if (chosen === TASK_TEXT.revoke) {
       if ((await dialogs.confirm(TASK_TEXT.revokeAsk, TASK_TEXT.askTitle, ['确定', '取消'])) !== 0) return;
       state.changed = '1';
-      await taskCancel();
+      await windows.holdBack(taskCancel());
     } else if (chosen === TASK_TEXT.withdraw) {
       if ((await dialogs.confirm(TASK_TEXT.withdrawAsk, TASK_TEXT.askTitle, ['确定', '取消'])) !== 0) return;
-      await taskLogout();
+      await windows.holdBack(taskLogout());
     }
   });
 
