@@ -8,29 +8,62 @@ const seedDir = join(import.meta.dirname, 'seed');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The day `offset` days from today, "yyyy-MM-dd". */
-function dayFromToday(offset: number): string {
-  const d = new Date();
+/** The day `offset` days from `now`, "yyyy-MM-dd". */
+function dayFrom(now: Date, offset: number): string {
+  const d = new Date(now);
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
+
+const relativeDay = /\{today(?:([+-])(\d+))?\}( (\d{2}):(\d{2})(?::(\d{2}))?)?/g;
+const todayTime = /\{today\} (\d{2}):(\d{2})(?::(\d{2}))?/g;
+const secondsOf = (h: string, m: string, s: string | undefined): number => Number(h) * 3600 + Number(m) * 60 + Number(s ?? 0);
+
+/** The latest time of day that a text gives a "{today} HH:MM" (-1 for none). */
+function latestTodayTime(text: string): number {
+  let latest = -1;
+  for (const m of text.matchAll(todayTime)) latest = Math.max(latest, secondsOf(m[1], m[2], m[3]));
+  return latest;
+}
+
+/** The latest "{today}" time of all seed files: the seeds' day must have reached it. */
+let seedsLatest = -1;
 
 /**
  * Seeds keep their days relative ("{today-2} 09:00:00", "{today+3} 19:00"), so that
  * "today" stays today; they become real dates as the seeds load, so that every
  * module sorts and compares real dates.
+ *
+ * A seed's "{today} 10:10" is something that already happened (a notice posted, a
+ * request filed). Loaded before that hour, it would lie ahead of the clock and sort
+ * above what a resident creates now; so while a seed time of today is still ahead
+ * (or within the last minute), today's times are squeezed into the part of the day
+ * that has passed, keeping their order and their day.
  */
-function realDates(text: string): string {
-  return text.replace(/\{today(?:([+-])(\d+))?\}/g, (_m, sign: string | undefined, n: string | undefined) =>
-    dayFromToday(n ? (sign === '-' ? -1 : 1) * Number(n) : 0),
-  );
+function realDates(text: string, now = new Date()): string {
+  const nowSeconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+  const passed = Math.max(0, nowSeconds - 60);
+  const squeeze = Math.max(seedsLatest, latestTodayTime(text)) >= passed;
+  return text.replace(relativeDay, (_m, sign: string | undefined, n: string | undefined, time: string | undefined, h: string, m: string, s: string | undefined) => {
+    const offset = n ? (sign === '-' ? -1 : 1) * Number(n) : 0;
+    const day = dayFrom(now, offset);
+    if (!time) return day;
+    if (offset !== 0 || !squeeze) return `${day}${time}`;
+    const t = Math.floor((secondsOf(h, m, s) * passed) / 86400);
+    const clock = `${pad(Math.floor(t / 3600))}:${pad(Math.floor(t / 60) % 60)}`;
+    return `${day} ${s === undefined ? clock : `${clock}:${pad(t % 60)}`}`;
+  });
 }
 
-function loadSeeds(): Record<string, Row[]> {
+function loadSeeds(now = new Date()): Record<string, Row[]> {
   const tables: Record<string, Row[]> = {};
-  for (const file of readdirSync(seedDir).filter((f) => f.endsWith('.json')).sort()) {
-    const text = realDates(readFileSync(join(seedDir, file), 'utf8'));
-    const content = JSON.parse(text) as Record<string, Row[]>;
+  const texts = readdirSync(seedDir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((file) => readFileSync(join(seedDir, file), 'utf8'));
+  seedsLatest = Math.max(-1, ...texts.map(latestTodayTime));
+  for (const raw of texts) {
+    const content = JSON.parse(realDates(raw, now)) as Record<string, Row[]>;
     for (const [table, rows] of Object.entries(content)) tables[table] = [...(tables[table] ?? []), ...rows];
   }
   return tables;
