@@ -47,6 +47,16 @@ async function openService(h: Harness, from: Frame, id = 'sd1'): Promise<Frame> 
   return detail;
 }
 
+/** The owner's road from the service detail into its group's space. */
+async function openOwnGroupSpace(h: Harness): Promise<{ detail: Frame; space: Frame }> {
+  const detail = await openService(h, await probe(h, 'probe'));
+  await detail.locator('#groupDivID:not([hidden])').waitFor(WAIT);
+  await detail.click('#groupId');
+  const space = await h.frame('community-detail');
+  await space.locator('#groupTitle:text-is("太极拳晨练队")').waitFor(WAIT);
+  return { detail, space };
+}
+
 const lineCount = (f: Frame, sel: string) => f.locator(sel).evaluate((el) => el.innerHTML.split(/<br\s*\/?>/).length);
 
 describe('the service detail and the way into its group', () => {
@@ -229,11 +239,7 @@ describe('the owner', () => {
 
   it('dissolves the service\'s group after the two-line warning; the detail then has no group block', async () => {
     const h = await device();
-    const detail = await openService(h, await probe(h, 'probe'));
-    await detail.locator('#groupDivID:not([hidden])').waitFor(WAIT);
-    await detail.click('#groupId');
-    const space = await h.frame('community-detail');
-    await space.locator('#groupTitle:text-is("太极拳晨练队")').waitFor(WAIT);
+    const { detail, space } = await openOwnGroupSpace(h);
     await space.click('#menuButton');
     expect(await space.locator('.kit-popover button').allTextContents()).toEqual(['修改群信息', '解散群', '取消']);
     await space.click('.kit-popover button:text-is("解散群")');
@@ -247,11 +253,7 @@ describe('the owner', () => {
 describe('back during the menu\'s request', () => {
   it('back while the group is being dissolved: the space waits, "解散群成功" shows on top, and the detail has no group block', async () => {
     const h = await device();
-    const detail = await openService(h, await probe(h, 'probe'));
-    await detail.locator('#groupDivID:not([hidden])').waitFor(WAIT);
-    await detail.click('#groupId');
-    const space = await h.frame('community-detail');
-    await space.locator('#groupTitle:text-is("太极拳晨练队")').waitFor(WAIT);
+    const { detail, space } = await openOwnGroupSpace(h);
     await h.control('fail', { path: '/a/mobile/group/deleteGroup', mode: 'delay', ms: 1500 });
     const answered = whenAnswered(h, '/a/mobile/group/deleteGroup');
     await space.click('#menuButton');
