@@ -3,6 +3,8 @@
 // ratio or a count, so it holds on a noisy machine. Not a test: it always exits 0.
 //   BENCH_DIST=dir   built app to serve (default dist/)
 //   BENCH_OPENS=n    opens per page for the window-open figure (default 20)
+//   BENCH_ONLY=a,b   only these sections: js, open, start-up, road, memory, chat, nearby,
+//                    comments, messaging (default all)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DeviceBench, heapNow, profiled, type LongTask, type OpenOutcome, type ProfileSummary, type OpenFigure, type OpenTarget } from './device-bench';
@@ -20,6 +22,8 @@ const MEMORY_WINDOWS = 50;
 /** Bounds on the slow phases, so a page that never settles cannot hold the bench for long. */
 const OPEN_PHASE_MS = 150_000;
 const MEMORY_PHASE_MS = 90_000;
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+const wanted = (name: string): boolean => !ONLY.length || ONLY.includes(name);
 const BUDGET = { openRatio: 1.25, renderedRatio: 1.5, pageJsKb: 30, longTaskMs: 50 };
 
 const BLANK: OpenTarget = { page: 'blank' };
@@ -419,25 +423,27 @@ async function main(): Promise<void> {
     console.log(`bench: no built app in ${distDir} (run "vite build" first)`);
     return;
   }
-  pageJs(measureJs(distDir));
-  const bench = await DeviceBench.start(distDir);
-  try {
-    await windowOpen(bench);
-    await startup(bench);
-    await roadLongTasks(bench);
-    const present = OPENED.filter((t) => rows.some((r) => r[0] === t.page && r[1].endsWith('×')));
-    await memory(bench, present);
-    await chat(bench);
-    await nearby(bench);
-  } finally {
-    await bench.stop();
+  if (wanted('js')) pageJs(measureJs(distDir));
+  if (['open', 'start-up', 'road', 'memory', 'chat', 'nearby'].some(wanted)) {
+    const bench = await DeviceBench.start(distDir);
+    try {
+      if (wanted('open')) await windowOpen(bench);
+      if (wanted('start-up')) await startup(bench);
+      if (wanted('road')) await roadLongTasks(bench);
+      const present = wanted('open') ? OPENED.filter((t) => rows.some((r) => r[0] === t.page && r[1].endsWith('×'))) : OPENED;
+      if (wanted('memory')) await memory(bench, present);
+      if (wanted('chat')) await chat(bench);
+      if (wanted('nearby')) await nearby(bench);
+    } finally {
+      await bench.stop();
+    }
   }
-  await comments();
+  if (wanted('comments')) await comments();
   // Without the browser: the service's own figure on a quieter machine.
-  await messaging();
+  if (wanted('messaging')) await messaging();
   // The JS rows were made first; show window open first, as the most felt figure.
-  const jsEnd = rows.findIndex((r, i) => i > 0 && r[0].startsWith('— '));
-  rows.push(...rows.splice(0, jsEnd));
+  const jsEnd = wanted('js') ? rows.findIndex((r, i) => i > 0 && r[0].startsWith('— ')) : 0;
+  if (jsEnd > 0) rows.push(...rows.splice(0, jsEnd));
   printTable();
   console.log(`bench: ${((Date.now() - started) / 1000).toFixed(0)} s, headless chromium, built app in ${distDir}`);
 }
