@@ -142,7 +142,6 @@ function makeWindow(id: string, page: string, src: string, outside: boolean, ope
     frame.referrerPolicy = 'no-referrer';
   }
   box.appendChild(frame);
-  (container ? container.box : byId('screen')).appendChild(box);
   return {
     id, page, src, outside, opener: opener?.id ?? null, container: container?.id ?? null, extras: {}, shown: false, showing: false,
     swipeBack: true, box, frame, ready: false, queue: [], z: 0,
@@ -222,6 +221,8 @@ export function openWindow(options: OpenOptions, caller: Win | null): Result<voi
   raise(win);
   wins.set(id, win);
   load(win, src, show, waiting);
+  // In the page only with its address: an iframe put in without one first makes an empty document.
+  (container ? container.box : byId('screen')).appendChild(win.box);
   return ok(undefined);
 }
 
