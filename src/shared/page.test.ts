@@ -16,7 +16,7 @@ const fake = vi.hoisted(() => {
 });
 vi.mock('../platform', () => fake.platform);
 
-import { startPage } from './page';
+import { startPage, startPageAtOnce } from './page';
 import { baseUrl } from './server';
 import { settings } from './settings';
 
@@ -49,5 +49,16 @@ describe('startPage', () => {
     const printed = err.mock.calls[0].map(String).join(' ');
     expect(printed).toContain('TypeError: cannot read x');
     expect(printed).not.toContain('tarn2026');
+  });
+
+  it('startPageAtOnce: the page starts before runtime ready, and its settled promise gives the settings written', async () => {
+    fake.store.clear();
+    const steps: string[] = [];
+    await startPageAtOnce(async (settled) => {
+      steps.push(`start, domainName ${fake.store.get('domainName') ?? 'none'}`);
+      const info = await settled;
+      steps.push(`settled ${info.id}, domainName ${fake.store.get('domainName')}`);
+    });
+    expect(steps).toEqual(['start, domainName none', 'settled notice, domainName http://localhost:4001/panOrb']);
   });
 });

@@ -54,6 +54,28 @@ export async function startPage(main: (info: RuntimeInfo) => void | Promise<void
   }
 }
 
+/**
+ * Runs a page whose first steps need neither the runtime's info nor the settings, only
+ * requests that the device answers without them (the runtime storage, opening a window):
+ * `main` starts at once, so its requests reach the device right behind the runtime-ready
+ * request, which the device answers first. `settled` resolves once the runtime is ready and
+ * the settings are written, as `startPage` writes them; whatever reaches the server awaits it.
+ */
+export function startPageAtOnce(main: (settled: Promise<RuntimeInfo>) => void | Promise<void>): Promise<void> {
+  const settled = ready().then((info) => {
+    takeSettings(info.settings);
+    return info;
+  });
+  settled.catch((err: unknown) => console.error('page start failed:', describe(err)));
+  const failed = (err: unknown): void => console.error('page failed:', describe(err));
+  try {
+    return Promise.resolve(main(settled)).catch(failed);
+  } catch (err) {
+    failed(err);
+    return Promise.resolve();
+  }
+}
+
 // ---- after the first screen: work no first screen needs starts when it has drawn ----
 
 /** A hidden page draws no frames: this long after the call, the wait ends anyway. */

@@ -18,7 +18,12 @@ export function platformEnv(): ShellEnv {
     device,
     auth,
     clock: realClock,
-    weixinLoginPassword: settings().weixinLoginPassword,
-    weixinAppId: settings().weixinAppId,
+    // Read when used: the start page makes its environment before the settings have come.
+    get weixinLoginPassword() {
+      return settings().weixinLoginPassword;
+    },
+    get weixinAppId() {
+      return settings().weixinAppId;
+    },
   };
 }

@@ -7,6 +7,17 @@ import { startUp } from './start';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** A later start with the login remembered, and the server accepting it. */
+function rememberedEnv(): FakeEnv {
+  const env = fakeEnv();
+    env.runtimeStore.setItem(RT.launchFlag, 'true');
+    env.local.setItem(LS.remember, 'true');
+    env.local.setItem(LS.userId, '13800138000');
+    env.secure.map.set(SECURE.userPsd, 'tarn2026');
+    env.answers['/a/login'] = { data: { id: 'u1', loginName: '13800138000' } };
+  return env;
+}
+
 describe('start-up decision', () => {
   it('first run: the guide without swipe-back, the login preloaded off screen 200 ms later', async () => {
     const env = fakeEnv();
@@ -26,12 +37,7 @@ describe('start-up decision', () => {
   });
 
   it('later run with remember "true": the remembered login with the stored account and password', async () => {
-    const env = fakeEnv();
-    env.runtimeStore.setItem(RT.launchFlag, 'true');
-    env.local.setItem(LS.remember, 'true');
-    env.local.setItem(LS.userId, '13800138000');
-    env.secure.map.set(SECURE.userPsd, 'tarn2026');
-    env.answers['/a/login'] = { data: { id: 'u1', loginName: '13800138000' } };
+    const env = rememberedEnv();
     expect(await startUp(env, { versionCheck: async () => undefined })).toBe('remembered');
     expect(env.sent[0].fields).toMatchObject({ username: '13800138000', password: 'tarn2026', pwdLogin: 'true' });
     expect(env.opened.map((o) => o.id)).toEqual([WIN.main]);
@@ -46,6 +52,26 @@ describe('start-up decision', () => {
     expect(await startUp(env, { versionCheck: async () => undefined })).toBe('login');
     expect(env.opened).toEqual([{ url: 'login', id: WIN.login2 }]);
     expect(env.sent).toEqual([]);
+  });
+
+  it('started before the settings have come: the guide opens at once, the remembered login and the version check wait for them', async () => {
+    const guide = fakeEnv();
+    guide.os = 'android';
+    const versionCheck = vi.fn(async () => undefined);
+    expect(await startUp(guide, { versionCheck, settled: new Promise(() => undefined) })).toBe('guide');
+    expect(guide.opened.map((o) => o.id)).toEqual([WIN.welcome]);
+    guide.clock.advance(1000);
+    await flush();
+    expect(versionCheck).not.toHaveBeenCalled();
+
+    const later = rememberedEnv();
+    let settle = (): void => undefined;
+    const remembered = startUp(later, { versionCheck: async () => undefined, settled: new Promise<void>((resolve) => (settle = resolve)) });
+    await flush();
+    expect(later.sent).toEqual([]);
+    settle();
+    expect(await remembered).toBe('remembered');
+    expect(later.sent[0].fields).toMatchObject({ username: '13800138000', pwdLogin: 'true' });
   });
 
   it('the version check waits 200 ms and an idle moment, after the guide opened', async () => {

@@ -34,6 +34,12 @@ export interface StartHooks {
   versionCheck(): Promise<void>;
   /** Resolves at an idle moment of the thread the windows share; the version check waits for it after its delay. */
   firstScreenDrawn?(): Promise<void>;
+  /**
+   * Resolves once the runtime is ready and the server settings are written, when the start
+   * runs before that: the remembered login and the version check wait for it; the guide and
+   * the login window need neither.
+   */
+  settled?: Promise<unknown>;
 }
 
 export type StartDecision = 'guide' | 'remembered' | 'login';
@@ -44,6 +50,7 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
     async (app) => {
       if (app.os !== 'android') return;
       await new Promise<void>((resolve) => env.clock.after(START_WORK_DELAY, resolve));
+      await hooks.settled;
       await hooks.firstScreenDrawn?.();
       await hooks.versionCheck();
     },
@@ -56,6 +63,7 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
     await env.device.closeSplash();
     await env.device.setFullscreen(false);
     if (env.local.getItem(LS.remember) === 'true') {
+      await hooks.settled;
       const stored = await env.secure.get(SECURE.userPsd);
       const password = stored.ok ? (stored.value ?? '') : '';
       // Fetched here: the guide and the login window, the first screens of most starts, never need it.
