@@ -74,6 +74,18 @@ describe('start-up decision', () => {
     expect(later.sent[0].fields).toMatchObject({ username: '13800138000', pwdLogin: 'true' });
   });
 
+  it.each([
+    ['first start (the guide closes the splash over it)', null, []],
+    ['later start', 'true', ['picture', 'splash closed']],
+  ])('the start page\'s picture on a %s', async (_, flag, expected) => {
+    const env = fakeEnv();
+    if (flag) env.runtimeStore.setItem(RT.launchFlag, flag);
+    const steps: string[] = [];
+    env.device.closeSplash = async () => void steps.push('splash closed');
+    await startUp(env, { versionCheck: async () => undefined, showStartScreen: () => steps.push('picture') });
+    expect(steps).toEqual(expected);
+  });
+
   it('the version check waits 200 ms and an idle moment, after the guide opened', async () => {
     const env = fakeEnv();
     env.os = 'android';

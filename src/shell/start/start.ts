@@ -40,7 +40,15 @@ export interface StartHooks {
    * the login window need neither.
    */
   settled?: Promise<unknown>;
+  /** Draws the start page's picture: on a later start, as the start-up closes the splash over it. */
+  showStartScreen?(): void;
 }
+
+/**
+ * The splash closes by itself this long after the start page has loaded (the app's manifest),
+ * when no start-up has closed it: the start page's picture is drawn by then.
+ */
+export const SPLASH_CLOSES_MS = 2000;
 
 export type StartDecision = 'guide' | 'remembered' | 'login';
 
@@ -60,6 +68,7 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
   void env.device.lockOrientation('portrait-primary');
 
   if (launchFlag) {
+    hooks.showStartScreen?.();
     await env.device.closeSplash();
     await env.device.setFullscreen(false);
     if (env.local.getItem(LS.remember) === 'true') {
