@@ -41,6 +41,8 @@ let seedsLatest = -1;
  * that has passed, keeping their order and their day.
  */
 function realDates(text: string, now = new Date()): string {
+  // Most texts hold no relative day (every date once the seeds loaded): the comment order asks for each compare.
+  if (!text.includes('{today')) return text;
   const nowSeconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
   const passed = Math.max(0, nowSeconds - 60);
   const squeeze = Math.max(seedsLatest, latestTodayTime(text)) >= passed;
