@@ -69,14 +69,15 @@ export default defineConfig(() => {
         output: {
           // Each window loads its chunks anew: many small shared chunks cost more than one
           // larger base. The base holds the platform and shared code that six or more screens
-          // use; what a screen loads at first use stays apart (the Swiper wrapper, the
-          // sanitiser with DOMPurify; map, player and crypto load their libraries lazily).
+          // use; what a screen loads at first use stays apart (the Swiper wrapper; the
+          // sanitiser with DOMPurify and the article detail that uses it, which only the
+          // detail screens load; map, player and crypto load their libraries lazily).
           codeSplitting: {
             groups: [
               {
                 name: 'base',
                 minShareCount: 6,
-                test: (id: string) => (/\/src\/(platform|shared)\//.test(id) && !/carouselSwiper|sanitize/.test(id)) || /node_modules\/lit-html\//.test(id),
+                test: (id: string) => (/\/src\/(platform|shared)\//.test(id) && !/carouselSwiper|sanitize|articleDetail/.test(id)) || /node_modules\/lit-html\//.test(id),
               },
             ],
           },

@@ -58,7 +58,7 @@ export interface PlayerApi {
 // support where it has one; elsewhere hls.js (over Media Source Extensions) is
 // loaded at the first HLS source, never with the page.
 // ---------------------------------------------------------------------------
-import { isHttpUrl, isSafeSource } from './kit/sanitize';
+import { isHttpUrl, isSafeSource } from './kit/safeUrl';
 import { fail, ok } from './types';
 
 type HlsModule = typeof import('hls.js');

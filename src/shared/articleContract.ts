@@ -9,7 +9,7 @@
 //   detail.showContent(contentEl, record.content);            // sanitised, pictures into group "1"
 //   void detail.reactions.showPraise(); void detail.comments.showCommentNextPage();
 import { html, type TemplateResult } from 'lit-html';
-import { isSafeSource } from '../platform/kit/sanitize';
+import { isSafeSource } from '../platform/kit/safeUrl';
 
 /** Element ids of the contract. */
 export const CONTRACT_ID = {

@@ -2,7 +2,8 @@
 // comment and reaction widgets, the picture preview with its back rule, and the
 // content's links.
 import { windows, kit, type RuntimeInfo } from '../platform';
-import { sanitizeHtml, isHttpUrl } from '../platform/kit/sanitize';
+import { sanitizeHtml } from '../platform/kit/sanitize';
+import { isHttpUrl } from '../platform/kit/safeUrl';
 import { installPicturePreview, joinPreviewGroup, type PicturePreview } from '../platform/kit/preview';
 import { createPullList, type PullList } from '../platform/kit/pullList';
 import { evaluateHook, HOOK } from './contract';

@@ -2,7 +2,7 @@
 // its videos, the praise bar, the comments, the share bar, pull-down and back.
 import { html, render } from 'lit-html';
 import { windows, kit, type RuntimeInfo } from '../../platform';
-import { isHttpUrl } from '../../platform/kit/sanitize';
+import { isHttpUrl } from '../../platform/kit/safeUrl';
 import { EVT, PARAM, fireEvent } from '../../shared/contract';
 import { getQuery, postJson, prefetchQuery } from '../../shared/server';
 import { COMMENT_PATH } from '../../shared/comment';

@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { geo, kit, player, type RuntimeInfo, type VideoPlayer } from '../../platform';
 import { createWheelPicker } from '../../platform/kit/wheelPicker';
 import { installPicturePreview, joinPreviewGroup } from '../../platform/kit/preview';
-import { isSafeSource } from '../../platform/kit/sanitize';
+import { isSafeSource } from '../../platform/kit/safeUrl';
 import { mobilePath, postJson } from '../../shared/server';
 import { isSuccess, type LastPageBody, type ResponseEnvelope } from '../../shared/envelope';
 import { PARAM, WIN } from '../../shared/contract';

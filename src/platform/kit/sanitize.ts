@@ -1,6 +1,7 @@
 // The sanitiser every HTML field passes through before it reaches the page
 // (article contents, rich texts). An allow-list: what is not named here is dropped.
 import DOMPurify, { type Config } from 'dompurify';
+import { isHttpUrl, isSafeSource } from './safeUrl';
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl',
@@ -18,8 +19,6 @@ const ALLOWED_ATTR = [
 const LINK_ATTR = new Set(['href']);
 const SOURCE_ATTR = new Set(['src', 'poster']);
 
-const HTTP = /^https?:\/\//i;
-const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i;
 // Inline styles may lay text out; they may not fetch anything or escape the content
 // box. So a short list of properties, and values without escapes, quotes or any
 // function but the colour ones (an escape can spell "fixed" or "url" unseen).
@@ -48,18 +47,6 @@ export function allowedStyle(style: string, tag: string): string {
     kept.push(`${property}:${value}`);
   }
   return kept.join(';');
-}
-
-/** Whether an address may be opened from content: absolute http(s) only. */
-export function isHttpUrl(value: string | null | undefined): value is string {
-  return typeof value === 'string' && HTTP.test(value.trim());
-}
-
-/** Whether an address may be loaded as a picture or video source. */
-export function isSafeSource(value: string | null | undefined): boolean {
-  if (typeof value !== 'string') return false;
-  const v = value.trim();
-  return HTTP.test(v) || DATA_IMAGE.test(v);
 }
 
 const CONFIG: Config = {
