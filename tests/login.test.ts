@@ -58,6 +58,10 @@ describe('start-up and login road', () => {
     await expect.poll(() => guide.locator('.guide-picture').count()).toBe(5);
     // The four after the first get their pictures once the first is drawn.
     await expect.poll(() => guide.locator('.guide-picture[src^="data:image/svg"], .guide-picture[src$=".svg"]').count()).toBe(5);
+    // Beneath the guide the start page stays blank: its picture is not even read.
+    const start = await dev.frame('index');
+    expect(await start.locator('#start-screen').isHidden()).toBe(true);
+    expect(await start.locator('#start-picture').getAttribute('src')).toBeNull();
 
     const side = dev.page.locator('[data-window-box="login"]');
     await side.waitFor({ state: 'attached', timeout: 10000 });
@@ -204,6 +208,9 @@ describe('start-up and login road', () => {
     await dev.restart();
     const index = await dev.frame('index');
     await index.waitForSelector('.kit-loading');
+    // A later start shows the start page's picture beneath the waiting login.
+    expect(await index.locator('#start-picture').getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+    expect(await index.locator('#start-screen').isVisible()).toBe(true);
     await dev.page.locator('#device-back').click();
     await dev.page.locator('#device-ended').waitFor({ state: 'visible' });
     expect(await dev.page.$$('iframe[data-window]')).toHaveLength(0);

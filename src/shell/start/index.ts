@@ -2,11 +2,16 @@ import { startPageAtOnce, whenIdle } from '../../shared/page';
 import { platformEnv } from '../platformEnv';
 import { SPLASH_CLOSES_MS, startUp } from './start';
 
-// The picture is drawn only once it can be seen: the splash covers this page until a start-up
-// closes it, and on a first start the guide closes it over this page; drawing it meanwhile took
-// the thread the guide loads on.
+// Resolved by the build: a bare relative text would be read against the page's address.
+const START_PICTURE = new URL('../../assets/images/index/loading.svg', import.meta.url).href;
+
+// The picture is drawn, and even read, only once it can be seen: the splash covers this page
+// until a start-up closes it, and on a first start the guide closes it over this page; reading
+// the picture (an SVG, parsed on the thread the windows share) took the time the guide loads in.
 const showStartScreen = (): void => {
   const screen = document.getElementById('start-screen');
+  const picture = document.getElementById('start-picture');
+  if (picture instanceof HTMLImageElement && !picture.src) picture.src = START_PICTURE;
   if (screen) screen.hidden = false;
 };
 addEventListener('load', () => setTimeout(showStartScreen, SPLASH_CLOSES_MS), { once: true });
