@@ -32,8 +32,18 @@
   // headline ticker) shows nothing; an element's own hidden, style or class counts while
   // its parent is drawn, since it may have just disappeared.
   let pending = [];
-  const drawn = (el) => !!el && el.isConnected &&
-    (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }));
+  // Within one frame an element is asked about once: a parse or a list render changes many
+  // children of the same few parents, and each answer costs a style check on the thread measured.
+  let asked = new Map();
+  const drawn = (el) => {
+    if (!el || !el.isConnected) return false;
+    let yes = asked.get(el);
+    if (yes === undefined) {
+      yes = typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
+      asked.set(el, yes);
+    }
+    return yes;
+  };
   const SHOWING = new Set(['hidden', 'style', 'class']);
   // The platform's input lock: a transparent, empty layer over a page while a blocking request runs.
   const drawsNothing = (n) => n instanceof Element && n.id === 'platform-input-lock';
@@ -45,11 +55,16 @@
     return drawn(t);
   };
   const frameOfChange = (t) => {
-    const seen = pending.filter(onScreen);
+    const records = pending;
     pending = [];
-    if (!seen.length) return;
+    asked = new Map();
+    // The frame's last change that touched something drawn names it; one is enough to count the frame.
+    let last = null;
+    for (let i = records.length - 1; i >= 0 && !last; i--) if (onScreen(records[i])) last = records[i];
+    asked = new Map();
+    if (!last) return;
     b.lastChange = origin + t;
-    b.lastWhat = what(seen[seen.length - 1]);
+    b.lastWhat = what(last);
     b.changes++;
   };
   // Inline-style properties that change how input is taken, never what is drawn (the pull
