@@ -7,8 +7,11 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, longTasksOn, settledIn, timingsIn, windowFrame, type DeviceBench, type LongTask, type Settled } from './device-bench';
 
 export const STARTUP_BUDGET = { loginRatio: 4, firstStartRatio: 1.25, longTaskMs: 50 };
-/** Runs of each road; each on a fresh profile. */
-export const STARTUP_RUNS = Math.max(10, Number(process.env.BENCH_STARTS) || 10);
+/**
+ * Runs of each road; each on a fresh profile. A start varies by ±15 ms from run to run on a
+ * shared machine, so 20 keep the medians steady enough to read a few per cent; never fewer than 10.
+ */
+export const STARTUP_RUNS = Math.max(10, Number(process.env.BENCH_STARTS) || 20);
 /** Blank opens timed per profile of the login road, after one that warms the profile up. */
 const BLANK_OPENS = 2;
 /** A start or a login may take this long on a loaded machine before the run counts as failed. */
