@@ -34,7 +34,7 @@
   let pending = [];
   // Within one frame an element is asked about once: a parse or a list render changes many
   // children of the same few parents, and each answer costs a style check on the thread measured.
-  let asked = new Map();
+  const asked = new Map();
   const drawn = (el) => {
     if (!el || !el.isConnected) return false;
     let yes = asked.get(el);
@@ -57,11 +57,10 @@
   const frameOfChange = (t) => {
     const records = pending;
     pending = [];
-    asked = new Map();
     // The frame's last change that touched something drawn names it; one is enough to count the frame.
     let last = null;
     for (let i = records.length - 1; i >= 0 && !last; i--) if (onScreen(records[i])) last = records[i];
-    asked = new Map();
+    asked.clear();
     if (!last) return;
     b.lastChange = origin + t;
     b.lastWhat = what(last);

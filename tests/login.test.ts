@@ -26,11 +26,23 @@ async function swipeLeft(dev: Harness): Promise<void> {
   await dev.page.waitForTimeout(400);
 }
 
+/** The guide's picture on screen: its index, or -1 before the slider has started. */
+const shownPicture = (guide: Frame): Promise<number> =>
+  guide.locator('.swiper-slide').evaluateAll((slides) => slides.findIndex((s) => s.classList.contains('swiper-slide-active')));
+
+/** Waits until the guide's slider code has arrived: from then on the first touch starts a swipe. */
+async function sliderLoaded(guide: Frame): Promise<void> {
+  await guide.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/swiper-[^/]*\.js$/.test(e.name)));
+  await guide.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
 async function passGuide(dev: Harness): Promise<Frame> {
   const guide = await dev.frame('welcome');
-  // Swiper comes just after the first picture is drawn: swipes work from then on.
-  await guide.locator('#guide.swiper-initialized').waitFor({ state: 'attached' });
-  for (let i = 0; i < 4; i++) await swipeLeft(dev);
+  await sliderLoaded(guide);
+  for (let i = 1; i <= 4; i++) {
+    await swipeLeft(dev);
+    expect(await shownPicture(guide)).toBe(i);
+  }
   await guide.locator('#start').click();
   return started(await windowSoon(dev, 'login2'));
 }
@@ -56,8 +68,10 @@ describe('start-up and login road', () => {
     const dev = await open();
     const guide = await dev.frame('welcome');
     await expect.poll(() => guide.locator('.guide-picture').count()).toBe(5);
-    // The four after the first get their pictures once the first is drawn.
-    await expect.poll(() => guide.locator('.guide-picture[src^="data:image/svg"], .guide-picture[src$=".svg"]').count()).toBe(5);
+    // Nothing changes on the drawn guide until it is touched: the slider and the later pictures wait for that.
+    await sliderLoaded(guide);
+    expect(await guide.locator('#guide.swiper-initialized').count()).toBe(0);
+    expect(await guide.locator('.guide-picture[src]').count()).toBe(1);
     // Beneath the guide the start page stays blank: its picture is not even read.
     const start = await dev.frame('index');
     expect(await start.locator('#start-screen').isHidden()).toBe(true);
@@ -78,6 +92,8 @@ describe('start-up and login road', () => {
     expect(await dev.page.locator('#device-ended').isHidden()).toBe(true);
 
     const login2 = await passGuide(dev);
+    // The first swipe gave the other four pictures their sources.
+    expect(await guide.locator('.guide-picture[src^="data:image/svg"]').count()).toBe(5);
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
     await login2.locator('#username').fill(DEMO.mobile);
     await login2.locator('#password').fill(DEMO.password);

@@ -21,7 +21,7 @@ export async function startGuide(env: ShellEnv, doc: Document): Promise<void> {
 }
 
 /**
- * The pictures after the first get their source once the guide is drawn: only the first is
+ * The pictures after the first get their source once the guide is touched: only the first is
  * on screen until a swipe, and decoding all five held up its first paint.
  */
 export function showLaterPictures(doc: Document, sources: readonly string[]): void {
@@ -29,4 +29,22 @@ export function showLaterPictures(doc: Document, sources: readonly string[]): vo
   later.forEach((img, i) => {
     if (sources[i]) img.src = sources[i];
   });
+}
+
+/**
+ * Runs `start` at the first touch on the page once `ready` has resolved, before the touch reaches
+ * the page's own elements: a slider started there takes that very touch as the start of its swipe.
+ * A touch before then does nothing and the next one is waited for.
+ */
+export function startAtFirstTouch<T>(doc: Document, ready: Promise<T>, start: (loaded: T) => void): void {
+  let loaded: { value: T } | null = null;
+  void ready.then((value) => {
+    loaded = { value };
+  }, () => undefined);
+  const onTouch = (): void => {
+    if (!loaded) return;
+    doc.removeEventListener('pointerdown', onTouch, true);
+    start(loaded.value);
+  };
+  doc.addEventListener('pointerdown', onTouch, true);
 }

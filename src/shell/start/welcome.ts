@@ -1,5 +1,5 @@
-import { afterNextPaint, startPage } from '../../shared/page';
-import { showLaterPictures, startGuide } from './firstRunGuide';
+import { startPage } from '../../shared/page';
+import { showLaterPictures, startAtFirstTouch, startGuide } from './firstRunGuide';
 import { platformEnv } from '../platformEnv';
 
 // Resolved by the build: a bare relative text would be read against the page's address.
@@ -10,14 +10,15 @@ const LATER_PICTURES = [
   new URL('../../assets/images/guide/guide5.svg', import.meta.url).href,
 ];
 
-// Swiping needs Swiper, the first picture does not: it comes beside the page, not before it.
+// Swiping needs Swiper, the first picture does not: it comes beside the page, and starts at the
+// first touch, so that nothing on the guide changes once it is drawn until the resident acts.
 const slider = import('swiper');
 
 startPage(async () => {
   await startGuide(platformEnv(), document);
-  await afterNextPaint();
-  showLaterPictures(document, LATER_PICTURES);
-  const { default: Swiper } = await slider;
-  // Five pictures, no looping: the start button sits on the last one.
-  new Swiper('#guide', { loop: false });
+  startAtFirstTouch(document, slider, ({ default: Swiper }) => {
+    showLaterPictures(document, LATER_PICTURES);
+    // Five pictures, no looping: the start button sits on the last one.
+    new Swiper('#guide', { loop: false });
+  });
 });
