@@ -90,7 +90,8 @@ describe('version check and update', () => {
     await answerNative(dev, '检测到新版本,是否更新?', '更新');
     await answerNative(dev, message, '确定');
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
-    expect(await localItem(dev, 'version_url')).toBe(url.startsWith('/') ? `${dev.server.apiUrl}/panOrb${url}` : url);
+    // The start-up copy of the check writes the offer for the frame a moment after the start; it may come after the alert.
+    await expect.poll(() => localItem(dev, 'version_url'), WAIT).toBe(url.startsWith('/') ? `${dev.server.apiUrl}/panOrb${url}` : url);
   });
 
   it('iOS asks no server at start and at login; "检查更新" points to the App Store', async () => {
