@@ -63,6 +63,9 @@ export default defineConfig(() => {
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,
+      // The guide's first picture is drawn in its first frame: it comes inside the page, so that
+      // no request waits for it. Anything else follows the usual size limit.
+      assetsInlineLimit: (file: string) => (/[\\/]images[\\/]guide[\\/]guide1\.svg$/.test(file) ? true : undefined),
       target: 'es2022',
       rolldownOptions: {
         input,

@@ -92,8 +92,8 @@ describe('start-up and login road', () => {
     expect(await dev.page.locator('#device-ended').isHidden()).toBe(true);
 
     const login2 = await passGuide(dev);
-    // The first swipe gave the other four pictures their sources.
-    expect(await guide.locator('.guide-picture[src^="data:image/svg"]').count()).toBe(5);
+    // The first swipe gave the other four pictures their sources, and each of them loads.
+    await expect.poll(() => guide.locator('.guide-picture').evaluateAll((all) => all.filter((p) => p instanceof HTMLImageElement && p.complete && p.naturalWidth > 0).length)).toBe(5);
     expect(await runtimeItem(dev, 'launchFlag')).toBe('true');
     await login2.locator('#username').fill(DEMO.mobile);
     await login2.locator('#password').fill(DEMO.password);
