@@ -63,6 +63,8 @@ export default defineConfig(() => {
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,
+      // Every browser the device runs in preloads modules itself: no page loads a polyfill for it.
+      modulePreload: { polyfill: false },
       // The guide's first picture is drawn in its first frame: it comes inside the page, so that
       // no request waits for it. Anything else follows the usual size limit.
       assetsInlineLimit: (file: string) => (/[\\/]images[\\/]guide[\\/]guide1\.svg$/.test(file) ? true : undefined),
@@ -72,15 +74,19 @@ export default defineConfig(() => {
         output: {
           // Each window loads its chunks anew: many small shared chunks cost more than one
           // larger base. The base holds the platform and shared code that six or more screens
-          // use; what a screen loads at first use stays apart (the Swiper wrapper; the
-          // sanitiser with DOMPurify and the article detail that uses it, which only the
-          // detail screens load; map, player and crypto load their libraries lazily).
+          // use, and the shell's environment over the platform; what a screen loads at first use
+          // stays apart (the Swiper wrapper; the sanitiser with DOMPurify and the article detail
+          // that uses it, which only the detail screens load; the page height, whose reading lays
+          // the page out as it loads; map, player and crypto load their libraries lazily).
           codeSplitting: {
             groups: [
               {
                 name: 'base',
                 minShareCount: 6,
-                test: (id: string) => (/\/src\/(platform|shared)\//.test(id) && !/carouselSwiper|sanitize|articleDetail/.test(id)) || /node_modules\/lit-html\//.test(id),
+                test: (id: string) =>
+                  (/\/src\/(platform|shared)\//.test(id) && !/carouselSwiper|sanitize|articleDetail|pageHeight/.test(id)) ||
+                  /\/src\/shell\/(env|platformEnv)\.ts$/.test(id) ||
+                  /node_modules\/lit-html\//.test(id),
               },
             ],
           },

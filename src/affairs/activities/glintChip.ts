@@ -1,6 +1,7 @@
 import { kit, local } from '../../platform';
 import { LS } from '../../shared/contract';
-import { back, mobileheight } from '../../shared/domain';
+import { back } from '../../shared/domain';
+import { mobileheight } from '../../shared/pageHeight';
 import { startPage } from '../../shared/page';
 import { NOT_OPEN, showNickName, showWelcome, walletLayout } from './glintWallet';
 import { renderLayout } from './activityLayout';

@@ -3,7 +3,8 @@
 import { windows, kit, type RuntimeInfo } from '../../platform';
 import { createCarousel } from '../../platform/kit/carousel';
 import { HOOK, PARAM, WIN, registerHooks } from '../../shared/contract';
-import { back, getURLParameter, hidePlusLoading, mobileheight } from '../../shared/domain';
+import { back, getURLParameter, hidePlusLoading } from '../../shared/domain';
+import { mobileheight } from '../../shared/pageHeight';
 import { isIpad } from '../../shared/common';
 import { postJson } from '../../shared/server';
 import { installArticleDetail } from '../../shared/articleDetail';

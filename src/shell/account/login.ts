@@ -1,5 +1,5 @@
 import { startPage } from '../../shared/page';
-import { mobileheight } from '../../shared/domain';
+import { mobileheight } from '../../shared/pageHeight';
 import { blurOnOutsideTouch, byId } from '../formUi';
 import { initLoginPage, weixinCheck } from './loginPage';
 import { platformEnv } from '../platformEnv';

@@ -1,4 +1,4 @@
-import { mobileheight } from '../../shared/domain';
+import { mobileheight } from '../../shared/pageHeight';
 import { startPage } from '../../shared/page';
 
 startPage(() => {

@@ -36,6 +36,18 @@ describe('start-up decision', () => {
     });
   });
 
+  it('first run: the guide is asked for before anything else the start sends the device', async () => {
+    const env = fakeEnv();
+    const asked: string[] = [];
+    const { appInfo, lockOrientation } = env.device;
+    const open = env.windows.open.bind(env.windows);
+    env.device.appInfo = () => (asked.push('appInfo'), appInfo());
+    env.device.lockOrientation = (o) => (asked.push('lockOrientation'), lockOrientation(o));
+    env.windows.open = (o) => (asked.push(`open ${o.id}`), open(o));
+    await startUp(env, { versionCheck: async () => undefined });
+    expect(asked).toEqual([`open ${WIN.welcome}`, 'appInfo', 'lockOrientation']);
+  });
+
   it('later run with remember "true": the remembered login with the stored account and password', async () => {
     const env = rememberedEnv();
     expect(await startUp(env, { versionCheck: async () => undefined })).toBe('remembered');

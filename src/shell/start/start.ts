@@ -53,6 +53,11 @@ export const SPLASH_CLOSES_MS = 2000;
 export type StartDecision = 'guide' | 'remembered' | 'login';
 
 export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDecision> {
+  const launchFlag = env.runtimeStore.getItem(RT.launchFlag);
+  // On a first start the guide's window is asked for before anything else the start sends the
+  // device: the requests below need no answer before it, and each one the device handled first
+  // would hold up the window the resident waits for.
+  const guide = launchFlag ? null : env.windows.open({ url: WIN.welcome, id: WIN.welcome, swipeBack: false });
   // The version check waits for the app's properties and the first screen; nothing below waits for it.
   void env.device.appInfo().then(
     async (app) => {
@@ -64,10 +69,9 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
     },
     () => undefined,
   );
-  const launchFlag = env.runtimeStore.getItem(RT.launchFlag);
   void env.device.lockOrientation('portrait-primary');
 
-  if (launchFlag) {
+  if (!guide) {
     hooks.showStartScreen?.();
     await env.device.closeSplash();
     await env.device.setFullscreen(false);
@@ -84,7 +88,7 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
     return 'login';
   }
 
-  await env.windows.open({ url: WIN.welcome, id: WIN.welcome, swipeBack: false });
+  await guide;
   env.clock.after(PRELOAD_DELAY, () => void preload(env));
   return 'guide';
 }

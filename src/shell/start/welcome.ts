@@ -1,4 +1,4 @@
-import { startPage } from '../../shared/page';
+import { startPageAtOnce } from '../../shared/page';
 import { showLaterPictures, startAtFirstTouch, startGuide } from './firstRunGuide';
 import { platformEnv } from '../platformEnv';
 
@@ -14,7 +14,9 @@ const LATER_PICTURES = [
 // first touch, so that nothing on the guide changes once it is drawn until the resident acts.
 const slider = import('swiper');
 
-startPage(async () => {
+// Sizing the pictures and closing the splash need only the device, not the runtime's info or
+// the settings: the guide asks for the screen as its script starts, beside the runtime-ready request.
+void startPageAtOnce(async () => {
   await startGuide(platformEnv(), document);
   startAtFirstTouch(document, slider, ({ default: Swiper }) => {
     showLaterPictures(document, LATER_PICTURES);

@@ -7,7 +7,7 @@ import { downloader, installer, type DownloadState } from '../../platform/media'
 import { postJson, baseUrl, serverOrigin } from '../../shared/server';
 import { isSuccess, type ResponseEnvelope } from '../../shared/envelope';
 import { HOOK, LS, RT, WIN, evaluateHook } from '../../shared/contract';
-import { mobileheight } from '../../shared/domain';
+import { mobileheight } from '../../shared/pageHeight';
 
 /** An element of the version list; the first is the newest. */
 export interface VersionEntry {
