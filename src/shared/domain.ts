@@ -158,9 +158,6 @@ export function replaceSeperator(text: string | null | undefined): string {
 
 // ---- page globals ----
 
-/** The page's visible height in px when this module loaded. */
-export const mobileheight: number = typeof document !== 'undefined' ? document.documentElement.clientHeight : 0;
-
 /** Title of the native waiting dialog. */
 export const WAITING_TITLE = '加载中...';
 
