@@ -163,14 +163,17 @@ export async function startupFigures(bench: DeviceBench): Promise<StartupFigures
       failed.set(what, err instanceof Error ? err.message.split('\n')[0] : String(err));
     }
   };
-  // The roads in turn, so that a noisy stretch of the machine hits them alike.
+  const guide = (): Promise<void> => attempt('first start', () => withContext(bench, {}, async (c) => {
+    f.guide.push(await firstStartRun(bench, c, null, 'welcome', ['index', 'login']));
+  }));
+  const blank = (): Promise<void> => attempt('blank first window', () => withContext(bench, {}, async (c) => {
+    f.blankFirst.push(await firstStartRun(bench, c, 'blank', 'blank', []));
+  }));
+  // The roads in turn, so that a noisy stretch of the machine hits them alike; the first start
+  // and its floor take turns at coming right after the login road, whose closing profile (a
+  // dozen windows) still keeps the browser busy for a moment.
   for (let i = 0; i < STARTUP_RUNS; i++) {
-    await attempt('first start', () => withContext(bench, {}, async (c) => {
-      f.guide.push(await firstStartRun(bench, c, null, 'welcome', ['index', 'login']));
-    }));
-    await attempt('blank first window', () => withContext(bench, {}, async (c) => {
-      f.blankFirst.push(await firstStartRun(bench, c, 'blank', 'blank', []));
-    }));
+    for (const road of i % 2 ? [blank, guide] : [guide, blank]) await road();
     await attempt('login', () => withContext(bench, { [LAUNCH_FLAG]: 'true' }, async (c) => {
       f.login.push(await loginRun(bench, c));
       f.blankOpen.push(...(await blankOpens(bench, c)));
