@@ -71,6 +71,11 @@ export default defineConfig(() => {
       target: 'es2022',
       rolldownOptions: {
         input,
+        // An area's index.ts only re-exports what other areas use: a screen that takes one thing
+        // from it does not load the area's other modules (the start page's own index.ts is a page).
+        treeshake: {
+          moduleSideEffects: [{ test: /\/src\/(shell|affairs|nearby|participation|groups|video)\/(?!start\/)[^/]+\/index\.ts$/, sideEffects: false }],
+        },
         output: {
           // Each window loads its chunks anew: many small shared chunks cost more than one
           // larger base. The base holds the platform and shared code that six or more screens
