@@ -71,7 +71,7 @@ export async function startUp(env: ShellEnv, hooks: StartHooks): Promise<StartDe
   );
   void env.device.lockOrientation('portrait-primary');
 
-  if (!guide) {
+  if (launchFlag) {
     hooks.showStartScreen?.();
     await env.device.closeSplash();
     await env.device.setFullscreen(false);
