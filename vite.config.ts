@@ -55,6 +55,9 @@ export default defineConfig(() => {
   const pages = collectPages(src);
   const input: Record<string, string> = { device: resolve(src, 'device/device.html') };
   for (const p of pages) input[p.name.replace(/\//g, '__')] = resolve(src, p.file);
+  // A screen's script sits beside its page, with the same name.
+  const pageScripts = new Set(pages.map((p) => resolve(src, p.file).replace(/\.html$/, '.ts')));
+  const AREA_INDEX = /[\\/]src[\\/](shell|affairs|nearby|participation|groups|video)[\\/][^\\/]+[\\/]index\.ts$/;
   return {
     root: src,
     base: '/',
@@ -72,9 +75,10 @@ export default defineConfig(() => {
       rolldownOptions: {
         input,
         // An area's index.ts only re-exports what other areas use: a screen that takes one thing
-        // from it does not load the area's other modules (the start page's own index.ts is a page).
+        // from it does not load the area's other modules. A screen's own script named index.ts
+        // (the start page's) runs for its effects and is left as it is.
         treeshake: {
-          moduleSideEffects: [{ test: /\/src\/(shell|affairs|nearby|participation|groups|video)\/(?!start\/)[^/]+\/index\.ts$/, sideEffects: false }],
+          moduleSideEffects: (id: string) => (AREA_INDEX.test(id) && !pageScripts.has(id) ? false : undefined),
         },
         output: {
           // Each window loads its chunks anew: many small shared chunks cost more than one
